@@ -1,0 +1,35 @@
+// Three projects: logic tests under the plain jest-expo preset, and screen tests (*.screen.test.tsx)
+// under the iOS and the Android presets, where the platforms differ.
+const shared = {
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|lossless-json|htmlparser2|domhandler|domutils|dom-serializer|domelementtype|entities))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+}
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'logic',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{src,server,scripts,plugins}/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.screen\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.screen.test.ts?(x)'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.screen.test.ts?(x)'],
+    },
+  ],
+}
