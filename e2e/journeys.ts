@@ -1,0 +1,9 @@
+// The journeys, one group per road of the app.
+import type { Journey } from './harness'
+import { startJourneys } from './start.journey'
+
+export type JourneyBody = (journey: Journey) => Promise<void>
+
+export const journeys: Record<string, Record<string, JourneyBody>> = {
+  start: startJourneys,
+}

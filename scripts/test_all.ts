@@ -1,0 +1,13 @@
+// The whole test run: static checks, the three Jest projects, the native bundles, the journeys.
+import { runSteps } from './run_steps'
+
+const npx = 'npx'
+
+void runSteps([
+  { name: 'typecheck', command: npx, args: ['tsc', '--noEmit'] },
+  { name: 'lint', command: npx, args: ['eslint', '.', '--max-warnings', '0'] },
+  { name: 'format', command: npx, args: ['prettier', '--check', '.'] },
+  { name: 'jest', command: npx, args: ['jest', '--ci'] },
+  { name: 'native bundles', command: npx, args: ['tsx', 'scripts/check_bundles.ts'] },
+  { name: 'journeys', command: npx, args: ['tsx', 'e2e/run.ts'] },
+]).then(ok => process.exit(ok ? 0 : 1))

@@ -1,0 +1,63 @@
+// The base of a page's state: a plain class that a page component creates once and forwards its
+// lifecycle to. It can ask for a redraw, knows whether its page is still shown, and can run work
+// after the next frame has been drawn.
+
+export type FrameCallback = () => void
+
+/** Runs a callback after the next frame; replaceable in tests. */
+export interface FrameScheduler {
+  addPostFrameCallback(callback: FrameCallback): void
+}
+
+export const defaultFrameScheduler: FrameScheduler = {
+  addPostFrameCallback(callback) {
+    // requestAnimationFrame fires before the next paint; the timeout after it lands after it.
+    const raf: ((cb: () => void) => unknown) | undefined =
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame : undefined
+    if (raf) raf(() => setTimeout(callback, 0))
+    else setTimeout(callback, 16)
+  },
+}
+
+export abstract class PageState {
+  private _mounted = false
+  private _redraw: (() => void) | null = null
+  protected frames: FrameScheduler = defaultFrameScheduler
+
+  /** True from `attach` until `dispose`. */
+  get mounted(): boolean {
+    return this._mounted
+  }
+
+  /** Called by the page component when it is created; `redraw` re-renders it. */
+  attach(redraw: () => void, frames?: FrameScheduler): void {
+    this._redraw = redraw
+    if (frames) this.frames = frames
+    this._mounted = true
+    this.initState()
+  }
+
+  /** Called by the page component when it goes. */
+  detach(): void {
+    if (!this._mounted) return
+    this._mounted = false
+    this._redraw = null
+    this.dispose()
+  }
+
+  /** Runs `fn` (when given) and asks for a redraw while the page is shown. */
+  setState(fn?: () => void): void {
+    fn?.()
+    if (this._mounted) this._redraw?.()
+  }
+
+  addPostFrameCallback(callback: FrameCallback): void {
+    this.frames.addPostFrameCallback(callback)
+  }
+
+  /** Work to do when the page is created. */
+  protected initState(): void {}
+
+  /** Work to do when the page goes. */
+  protected dispose(): void {}
+}
