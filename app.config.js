@@ -21,7 +21,8 @@ module.exports = () => {
     userInterfaceStyle: 'dark',
     backgroundColor: '#000000',
     platforms: ['ios', 'android', 'web'],
-    assetBundlePatterns: ['assets/**/*'],
+    icon: './assets/icon.png',
+    assetBundlePatterns: ['assets/images/*', 'assets/icons/*', 'assets/langs/*'],
     ios: {
       supportsTablet: false,
       bundleIdentifier: process.env.VANTOREL_IOS_BUNDLE_ID || 'com.vantorel.app',
@@ -36,8 +37,15 @@ module.exports = () => {
     },
     android: {
       package: process.env.VANTOREL_ANDROID_PACKAGE || 'com.vantorel.app',
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#12030A' },
     },
-    web: { bundler: 'metro', output: 'single', name: 'Vantorel', backgroundColor: '#000000' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Vantorel',
+      backgroundColor: '#000000',
+      favicon: './assets/favicon.png',
+    },
     plugins: [['./plugins/with_cleartext_host.js', { host }]],
   }
 }

@@ -1,0 +1,38 @@
+// Draws one of the app's own icons (assets/icons) in a single colour at a square size.
+import React from 'react'
+import { Platform } from 'react-native'
+import Svg, { Path } from 'react-native-svg'
+
+import { ICON_PATHS } from './icon_paths'
+import type { IconName, IconPaths } from './icon_paths'
+
+export type { IconName } from './icon_paths'
+
+export type SvgIconProps = {
+  name: IconName
+  color: string
+  size: number
+  accessibilityLabel?: string
+}
+
+export function SvgIcon({ name, color, size, accessibilityLabel }: SvgIconProps) {
+  // Names come typed, but an unknown one must still leave an empty box rather than crash.
+  const icon: IconPaths | undefined = ICON_PATHS[name]
+  const labelled = accessibilityLabel !== undefined && accessibilityLabel !== ''
+  // The web renderer would hand `accessible` to the DOM as an unknown attribute.
+  const focus = Platform.OS === 'web' ? {} : { accessible: labelled }
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox={icon?.viewBox ?? '0 0 24 24'}
+      {...focus}
+      accessibilityRole={labelled ? 'image' : 'none'}
+      accessibilityLabel={labelled ? accessibilityLabel : undefined}
+    >
+      {icon?.paths.map((d, i) => (
+        <Path key={i} d={d} fill={color} />
+      ))}
+    </Svg>
+  )
+}
