@@ -2,5 +2,8 @@
 import { registerRootComponent } from 'expo'
 
 import { main } from './src/main'
+import { installBenchHooks } from './src/platform/bench_hooks'
+
+installBenchHooks()
 
 registerRootComponent(main())

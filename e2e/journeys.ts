@@ -1,9 +1,15 @@
 // The journeys, one group per road of the app.
 import type { Journey } from './harness'
+import { loginJourneys } from './login.journey'
+import { searchJourneys } from './search.journey'
+import { secondaryJourneys } from './secondary.journey'
 import { startJourneys } from './start.journey'
 
 export type JourneyBody = (journey: Journey) => Promise<void>
 
 export const journeys: Record<string, Record<string, JourneyBody>> = {
   start: startJourneys,
+  login: loginJourneys,
+  secondary: secondaryJourneys,
+  search: searchJourneys,
 }

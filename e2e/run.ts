@@ -17,15 +17,22 @@ after(async () => {
   await harness?.stop()
 })
 
+// E2E_ONLY=text runs only the journeys whose "group name" contains the text.
+const only = process.env.E2E_ONLY ?? ''
+
 for (const [group, cases] of Object.entries(journeys)) {
   describe(group, () => {
     for (const [name, body] of Object.entries(cases)) {
+      if (!`${group} ${name}`.includes(only)) continue
       test(name, { timeout: 120_000 }, async () => {
         assert.ok(harness, 'harness started')
         const journey = await harness.journey(`${group}-${name}`)
         try {
           await body(journey)
           assert.deepEqual(journey.pageErrors, [], 'no uncaught errors on the page')
+        } catch (error) {
+          await journey.shot('failure').catch(() => undefined)
+          throw error
         } finally {
           await journey.close()
         }

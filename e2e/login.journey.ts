@@ -1,0 +1,86 @@
+// Splash and login: the way into the app.
+import assert from 'node:assert/strict'
+
+import { requests, script } from '../server/control'
+import type { JourneyBody } from './journeys'
+import { seedStore, storedEntries, waitForStore } from './store'
+
+async function userChecks(origin: string): Promise<number> {
+  return (await requests(origin)).filter(r => r.path.endsWith('/user.php')).length
+}
+
+export const loginJourneys: Record<string, JourneyBody> = {
+  'a first start goes to login': async j => {
+    await j.open()
+    await j.tid('PageLogin').waitFor()
+    await j.page.getByText('Welcome to Vantorel').waitFor()
+    await j.shot('login')
+    assert.equal(await userChecks(j.harness.origin), 0)
+  },
+
+  'continue with an empty field shakes and sends nothing': async j => {
+    await j.open()
+    await j.tid('usernameField').waitFor()
+    await j.tid('continueTapped').click()
+    await j.page.waitForTimeout(700)
+    assert.equal(await j.tid('dialog').count(), 0)
+    assert.equal(await userChecks(j.harness.origin), 0)
+    await j.tid('PageLogin').waitFor()
+  },
+
+  'an unknown name shows the not-found dialog': async j => {
+    await j.open()
+    await j.tid('usernameField').fill('nobody.here')
+    await j.tid('continueTapped').click()
+    await j.tid('dialog').waitFor()
+    await j.page.getByText("We couldn't find this username").waitFor()
+    await j.shot('user-not-found')
+    // The message dialog has no button: a tap beside it closes it.
+    await j.page.mouse.click(20, 20)
+    await j.tid('dialog').waitFor({ state: 'detached' })
+    await j.tid('PageLogin').waitFor()
+    assert.equal((await storedEntries(j.page)).username, undefined)
+  },
+
+  'an unreachable server shows the same dialog': async j => {
+    // The browser retries a GET once on a cut connection, so cut it every time.
+    await script(j.harness.origin, 'user.php', [{ cut: true }, { cut: true }, { cut: true }])
+    await j.open()
+    await j.tid('usernameField').fill('anna')
+    await j.tid('continueTapped').click()
+    await j.page.getByText("We couldn't find this username").waitFor()
+    assert.equal((await storedEntries(j.page)).username, undefined)
+  },
+
+  'a name typed with capitals is stored lower-cased and opens its profile as typed': async j => {
+    await j.open()
+    await j.tid('usernameField').fill('Anna')
+    await j.tid('continueTapped').click()
+    await j.tid('PageProfile').waitFor()
+    const entries = await waitForStore(j.page, e => e.username !== undefined)
+    assert.deepEqual(entries.username, { kind: 'text', value: 'anna' })
+    const profileFetches = (await requests(j.harness.origin)).filter(r =>
+      r.path.endsWith('/index.php'),
+    )
+    assert.ok(profileFetches.length >= 1)
+    assert.equal(profileFetches[0].query, 'username=Anna')
+    await j.shot('profile-after-login')
+  },
+
+  'a restart with a stored name skips login': async j => {
+    await seedStore(j.page, { username: 's:milo.cooks' })
+    await j.open()
+    await j.tid('PageProfile').waitFor()
+    assert.equal(await j.tid('PageLogin').count(), 0)
+    const fetches = (await requests(j.harness.origin)).filter(r => r.path.endsWith('/index.php'))
+    assert.equal(fetches[0]?.query, 'username=milo.cooks')
+  },
+
+  'a stored "tr" shows Turkish texts': async j => {
+    await seedStore(j.page, { language: 's:tr' })
+    await j.open()
+    await j.page.getByText("Vantorel'e Hoş Geldiniz").waitFor()
+    await j.page.getByText('Devam Et').waitFor()
+    await j.shot('login-turkish')
+  },
+}

@@ -1,0 +1,112 @@
+// `npm run bench`: builds what it measures, runs the bench build of the web export in Chromium
+// against the stand-in server, and prints one table of figures, each beside its budget. A missed
+// budget is reported, never a failure: the exit code is non-zero only when the bench cannot run.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { chromium } from 'playwright-core'
+
+import { chromiumArgs, findChromium } from '../e2e/harness'
+import { startServer } from '../server/server'
+import type { BuildOutput } from './bench/builds'
+import { ARTIFACTS, buildAll, bundleSizes } from './bench/builds'
+import { startFrontServer } from './bench/front_server'
+import type { Results } from './bench/report'
+import { tableRows } from './bench/report'
+import type { Rig, SessionRun } from './bench/scenarios'
+import { RUNS, measureScale, measureSession, measureStart } from './bench/scenarios'
+import { formatTable } from './bench/stats'
+
+const log = (line: string): void => {
+  process.stdout.write(line + '\n')
+}
+
+function reason(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error)
+  // Playwright's messages carry a call log; the first line says what went wrong.
+  return text.split('\n')[0].slice(0, 160)
+}
+
+async function main(): Promise<number> {
+  const started = Date.now()
+  mkdirSync(ARTIFACTS, { recursive: true })
+  // Fail early, before the builds, when there is no browser to run them in.
+  const executablePath = findChromium()
+
+  log('Building')
+  const builds: BuildOutput = await buildAll()
+
+  const results: Results = { bundles: null, start: null, sessions: null, scale: null, failures: {} }
+  try {
+    results.bundles = { app: bundleSizes(builds.appDir), bare: bundleSizes(builds.bareDir) }
+  } catch (error) {
+    results.failures.bundles = reason(error)
+  }
+
+  const server = await startServer({ port: 0, webRoot: builds.benchWebDir })
+  const front = await startFrontServer(server.origin)
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() })
+  const rig: Rig = { browser, standIn: server.origin, front }
+  try {
+    log('Start: a second start with a stored profile, beside the not-found page')
+    try {
+      results.start = await measureStart(rig, log)
+    } catch (error) {
+      results.failures.start = reason(error)
+      log(`  not measured: ${results.failures.start}`)
+    }
+
+    log('Profile sessions: requests, storage, frames')
+    try {
+      const sessions: SessionRun[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measureSession(rig)
+        sessions.push(run)
+        log(
+          `    session ${i + 1}: refresh ${run.refreshShown ? 'shown' : 'not shown'}, ` +
+            `${run.refreshStorageCalls.length} storage round trips`,
+        )
+      }
+      results.sessions = sessions
+    } catch (error) {
+      results.failures.sessions = reason(error)
+      log(`  not measured: ${results.failures.sessions}`)
+    }
+
+    log('Scale: the stalkers page with long lists')
+    try {
+      results.scale = await measureScale(rig, log)
+    } catch (error) {
+      results.failures.scale = reason(error)
+      log(`  not measured: ${results.failures.scale}`)
+    }
+  } finally {
+    await browser.close().catch(() => undefined)
+    await front.close()
+    await server.close()
+  }
+
+  const table = formatTable(tableRows(results))
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1)
+  const heading = `Vantorel bench: medians of ${RUNS} runs each (bundle sizes: one build, they do not vary); ${minutes} min`
+  writeFileSync(join(ARTIFACTS, 'table.txt'), heading + '\n\n' + table + '\n')
+  writeFileSync(
+    join(ARTIFACTS, 'results.json'),
+    JSON.stringify({ when: new Date().toISOString(), builds: builds.seconds, ...results }, null, 2),
+  )
+  log('')
+  log(heading)
+  log('')
+  log(table)
+  log('')
+  log(`Samples in ${join(ARTIFACTS, 'results.json')}`)
+  return Object.keys(results.failures).length === 0 ? 0 : 1
+}
+
+main().then(
+  code => process.exit(code),
+  error => {
+    console.error(`bench could not run: ${error instanceof Error ? error.message : error}`)
+    process.exit(1)
+  },
+)

@@ -1,0 +1,11 @@
+// The bare app has no node_modules of its own: it takes the app's, so both are built from the
+// very same packages.
+const path = require('node:path')
+const { getDefaultConfig } = require('expo/metro-config')
+
+const appRoot = path.resolve(__dirname, '../../..')
+const config = getDefaultConfig(__dirname)
+config.watchFolders = [appRoot]
+config.resolver.nodeModulesPaths = [path.join(appRoot, 'node_modules')]
+
+module.exports = config

@@ -1,0 +1,180 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage'
+
+import { UserRepository } from './user_repository'
+import { reset, script } from '../../../server/control'
+import type { ScriptedAnswer } from '../../../server/control'
+import { startServer } from '../../../server/server'
+import type { RunningServer } from '../../../server/server'
+import { KeyValueStore } from '../../platform/key_value_store'
+import { HttpException } from '../../utils/http/http_exception'
+import { HttpClientError } from '../../utils/http/http_manager'
+import { captureLog } from '../../utils/log/log_capture'
+import type { LogCapture } from '../../utils/log/log_capture'
+import { PrefUtils } from '../../utils/pref_utils'
+import { User } from '../models/user'
+
+let server: RunningServer
+let log: LogCapture
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 })
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
+})
+
+afterAll(async () => {
+  delete process.env.EXPO_PUBLIC_SERVER_ORIGIN
+  await server.close()
+})
+
+beforeEach(async () => {
+  await reset(server.origin)
+  await KeyValueStore.simulateRestart()
+  await AsyncStorage.clear()
+  log = captureLog()
+})
+
+afterEach(() => log.restore())
+
+/** The failure's text form, as the blocs carry it. */
+async function failureText(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise
+  } catch (error) {
+    return String(error)
+  }
+  throw new Error('did not fail')
+}
+
+describe('getUserDetails and getUserForSearch', () => {
+  test('decode the record under "data"', async () => {
+    const user = await new UserRepository().getUserDetails('anna')
+    expect(user).toBeInstanceOf(User)
+    expect(user.username).toBe('anna')
+    expect(typeof user.followers).toBe('bigint')
+    expect(typeof user.engagement).toBe('number')
+    await PrefUtils.saveUsername('anna')
+    expect((await new UserRepository().getUserForSearch('milo.cooks')).username).toBe('milo.cooks')
+  })
+
+  test('figures of -2 come through as -2', async () => {
+    const user = await new UserRepository().getUserDetails('fault_minus2')
+    expect([user.followers, user.totalLikes, user.stalkers, user.pricePerPost]).toEqual([
+      -2n,
+      -2n,
+      -2n,
+      -2n,
+    ])
+    expect(user.engagement).toBe(-2)
+  })
+
+  test.each<[string, RegExp]>([
+    ['fault_304', /^HttpException\{response: \}$/],
+    ['fault_404', /^HttpClientError \[bad response\]: Http status error \[404\]$/],
+    ['fault_500', /^HttpClientError \[bad response\]: Http status error \[500\]$/],
+    ['fault_html', /^TypeError: The answer must be a JSON object, got a string$/],
+    ['fault_nodata', /^TypeError: User: expected a JSON object, got null$/],
+    ['fault_nulldata', /^TypeError: User: expected a JSON object, got null$/],
+    ['fault_notfound', /^TypeError: User: expected a JSON object, got null$/],
+    ['fault_wrongkind', /^TypeError: User: "(followers|userId)" must be/],
+    ['fault_cut', /^HttpClientError \[connection error\]: /],
+  ])('%s fails with %s', async (name, text) => {
+    expect(await failureText(new UserRepository().getUserDetails(name))).toMatch(text)
+  })
+
+  test('a 304 fails with the HttpException itself, a 404 with the client failure', async () => {
+    await expect(new UserRepository().getUserDetails('fault_304')).rejects.toBeInstanceOf(
+      HttpException,
+    )
+    await expect(new UserRepository().getUserDetails('fault_404')).rejects.toBeInstanceOf(
+      HttpClientError,
+    )
+  })
+
+  test('the search fails the same ways', async () => {
+    await PrefUtils.saveUsername('anna')
+    expect(await failureText(new UserRepository().getUserForSearch('fault_nulldata'))).toMatch(
+      /^TypeError: /,
+    )
+  })
+})
+
+describe('isUserExists', () => {
+  test.each<[string, ScriptedAnswer[], boolean]>([
+    ['a decoded record', [], true],
+    ['an empty object', [{ json: { data: {} } }], true],
+    ['null data', [{ json: { data: null } }], false],
+    ['no data key', [{ json: { other: {} } }], false],
+    ['a 404', [{ status: 404, json: { data: {} } }], false],
+    ['a 304', [{ status: 304, body: '' }], false],
+    ['a non-JSON answer', [{ contentType: 'text/html', body: '{"data": {}}' }], false],
+    ['a record of the wrong kind', [{ json: { data: { userId: 5 } } }], false],
+    ['a list', [{ json: { data: [] } }], false],
+    ['a cut connection', [{ cut: true }], false],
+  ])('%s gives %p', async (_, answers, expected) => {
+    await script(server.origin, 'user.php', answers)
+    expect(await new UserRepository().isUserExists('anna')).toBe(expected)
+  })
+
+  test('an unknown account does not exist', async () => {
+    expect(await new UserRepository().isUserExists('fault_notfound')).toBe(false)
+    expect(await new UserRepository().isUserExists('nobody.here')).toBe(false)
+  })
+
+  test('offline gives false', async () => {
+    process.env.EXPO_PUBLIC_SERVER_ORIGIN = 'http://127.0.0.1:9'
+    try {
+      expect(await new UserRepository().isUserExists('anna')).toBe(false)
+    } finally {
+      process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
+    }
+  })
+})
+
+describe('getStalkers', () => {
+  test('decodes every element in order', async () => {
+    await PrefUtils.saveUsername('anna')
+    const stalkers = await new UserRepository().getStalkers()
+    expect(stalkers).toHaveLength(12)
+    expect(stalkers.every(s => s.timestamp.isUtc)).toBe(true)
+    await PrefUtils.saveUsername('sofia_dance')
+    expect(await new UserRepository().getStalkers()).toEqual([])
+  })
+
+  test('keeps the order of the array', async () => {
+    await script(server.origin, 'getStalkers.php', [
+      {
+        json: {
+          data: [
+            { stalkerUsername: 'b', timestamp: '2025-01-02T00:00:00Z' },
+            { stalkerUsername: 'a', timestamp: '2025-01-01T00:00:00Z' },
+          ],
+        },
+      },
+    ])
+    expect((await new UserRepository().getStalkers()).map(s => s.stalkerUsername)).toEqual([
+      'b',
+      'a',
+    ])
+  })
+
+  test.each<[string, unknown, RegExp]>([
+    ['an object', { data: { stalkerUsername: 'a' } }, /must be a list/],
+    ['no data', { other: [] }, /must be a list/],
+    [
+      'a bad second time stamp',
+      { data: [{ timestamp: '2025-01-01T00:00:00Z' }, { timestamp: 'soon' }] },
+      /^RangeError: Invalid date format: soon$/,
+    ],
+    [
+      'an element that is no object',
+      { data: [{ timestamp: '2025-01-01' }, 'x'] },
+      /Stalker: expected a JSON object/,
+    ],
+  ])('fails for %s, giving no partial list', async (_, json, text) => {
+    await script(server.origin, 'getStalkers.php', [{ json }])
+    expect(await failureText(new UserRepository().getStalkers())).toMatch(text)
+  })
+})

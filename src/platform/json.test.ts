@@ -1,0 +1,163 @@
+import { dataText, JsonFields, parseJson, stringifyJson } from './json'
+
+describe('parseJson', () => {
+  test.each([
+    ['5', 5n],
+    ['-2', -2n],
+    ['0', 0n],
+    ['5.0', 5],
+    ['2.75', 2.75],
+    ['-2.0', -2],
+    ['1e3', 1000],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+  ])('number %s', (text, expected) => {
+    const value = parseJson(text)
+    expect(typeof value).toBe(typeof expected)
+    expect(value).toBe(expected)
+  })
+
+  test.each(['9223372036854775808', '-9223372036854775809', '123456789012345678901234567890'])(
+    'an integer outside the signed 64-bit range fails instead of being rounded: %s',
+    text => {
+      expect(() => parseJson(text)).toThrow(SyntaxError)
+      expect(() => parseJson(`{"data": {"followers": ${text}}}`)).toThrow(SyntaxError)
+    },
+  )
+
+  test('objects keep kinds and key order; lists, texts, bools and null come through', () => {
+    const value = parseJson('{"b": 1, "a": [true, null, "x", 1.5], "c": {"d": -0}}')
+    expect(value).toEqual({ b: 1n, a: [true, null, 'x', 1.5], c: { d: 0n } })
+    expect(Object.keys(value as object)).toEqual(['b', 'a', 'c'])
+  })
+
+  test('a key given twice keeps its last value', () => {
+    expect(parseJson('{"a": 1, "a": 2}')).toEqual({ a: 2n })
+  })
+
+  test('"__proto__" is an ordinary key, not a prototype', () => {
+    const value = parseJson('{"__proto__": {"data": 1}}') as Record<string, unknown>
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype)
+    expect(value.data).toBeUndefined()
+  })
+
+  test.each(['', '{', '{"a":}', 'nope', '[1,]', '{"a": 1} x'])('invalid JSON %p fails', text => {
+    expect(() => parseJson(text)).toThrow(SyntaxError)
+  })
+})
+
+describe('stringifyJson', () => {
+  test.each<[unknown, string]>([
+    [5n, '5'],
+    [-2n, '-2'],
+    [3, '3.0'],
+    [-2, '-2.0'],
+    [2.75, '2.75'],
+    [-0, '-0.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [0.1, '0.1'],
+    [true, 'true'],
+    [null, 'null'],
+    ['a "q" \\ \n é', '"a \\"q\\" \\\\ \\n é"'],
+    [[1n, 1, 'x', null], '[1,1.0,"x",null]'],
+    [{ a: 1n, b: { c: 2.5 } }, '{"a":1,"b":{"c":2.5}}'],
+    [new Map<string, unknown>([['k', 1n]]), '{"k":1}'],
+    [{ toJson: () => ({ x: 1n }) }, '{"x":1}'],
+  ])('%p -> %s', (value, expected) => {
+    expect(stringifyJson(value)).toBe(expected)
+  })
+
+  test('an unpaired surrogate is escaped, so the text stays well formed', () => {
+    expect(stringifyJson('\ud800')).toBe('"\\ud800"')
+  })
+
+  test.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a symbol', Symbol('s')],
+    ['a nested NaN', { a: [NaN] }],
+    ['a Date', new Date(0)],
+  ])('%s has no JSON form', (_, value) => {
+    expect(() => stringifyJson(value)).toThrow(TypeError)
+  })
+
+  test('a cycle fails rather than looping', () => {
+    const a: Record<string, unknown> = {}
+    a.self = a
+    expect(() => stringifyJson(a)).toThrow(TypeError)
+  })
+
+  test('writing and reading back gives every kind back', () => {
+    const value = { w: 7n, r: 7, neg: -2.0, big: 9223372036854775807n, list: [1n, 2.5] }
+    const back = parseJson(stringifyJson(value))
+    expect(back).toEqual(value)
+    expect(typeof (back as Record<string, unknown>).r).toBe('number')
+    expect(typeof (back as Record<string, unknown>).w).toBe('bigint')
+  })
+})
+
+describe('dataText', () => {
+  test.each<[unknown, string]>([
+    [
+      { username: 'anna', deviceId: null, n: 3n, r: 3, ok: true },
+      '{username: anna, deviceId: null, n: 3, r: 3.0, ok: true}',
+    ],
+    [[1n, 'a b', [2.5]], '[1, a b, [2.5]]'],
+    [{}, '{}'],
+    [[], '[]'],
+    ['plain text', 'plain text'],
+    ['', ''],
+    [null, 'null'],
+    [-2, '-2.0'],
+    [{ data: { list: [{ a: 1n }] } }, '{data: {list: [{a: 1}]}}'],
+  ])('%p prints as %s', (value, expected) => {
+    expect(dataText(value)).toBe(expected)
+  })
+
+  test('an object that is no map prints through its own text form', () => {
+    class Thing {
+      toString(): string {
+        return 'Thing!'
+      }
+    }
+    expect(dataText({ t: new Thing() })).toBe('{t: Thing!}')
+  })
+})
+
+describe('JsonFields', () => {
+  const fields = JsonFields.of(
+    { s: 'x', b: true, w: 5n, r: 2.5, wr: 3n, n: null, wrongW: 5, wrongS: 1n },
+    'Rec',
+  )
+
+  test('each kind reads its own JSON kind; absent and null give no value', () => {
+    expect(fields.text('s')).toBe('x')
+    expect(fields.bool('b')).toBe(true)
+    expect(fields.whole('w')).toBe(5n)
+    expect(fields.real('r')).toBe(2.5)
+    expect(fields.real('wr')).toBe(3)
+    expect(fields.text('n')).toBeNull()
+    expect(fields.whole('absent')).toBeNull()
+  })
+
+  test('another kind raises a TypeError naming the record and the key', () => {
+    expect(() => fields.whole('wrongW')).toThrow(
+      new TypeError('Rec: "wrongW" must be an integer, got the real number 5.0'),
+    )
+    expect(() => fields.text('wrongS')).toThrow(/Rec: "wrongS" must be a string/)
+    expect(() => fields.real('s')).toThrow(TypeError)
+    expect(() => fields.bool('w')).toThrow(TypeError)
+  })
+
+  test.each([null, [], 'text', 5n])('%p is no object', value => {
+    expect(() => JsonFields.of(value, 'Rec')).toThrow(TypeError)
+  })
+
+  test('inherited members are not read as keys', () => {
+    expect(JsonFields.of({}, 'Rec').text('toString')).toBeNull()
+  })
+})

@@ -1,0 +1,44 @@
+// One figure of the header strip: its compact value over its label.
+import React from 'react'
+import type { StyleProp, TextStyle } from 'react-native'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { BlocTheme } from '../../bloc/theme/bloc_theme'
+import { headerValueText } from './card_texts'
+
+export interface HeaderItemProps {
+  /** the figure's field name: names the item's testIDs */
+  field: string
+  /** the figure's decimal text (or the whole number itself); none shows "-" */
+  value: string | bigint | null
+  /** the translated label */
+  label: string
+  valueStyle?: StyleProp<TextStyle>
+  labelStyle?: StyleProp<TextStyle>
+}
+
+export function HeaderItem({
+  field,
+  value,
+  label,
+  valueStyle,
+  labelStyle,
+}: HeaderItemProps): React.JSX.Element {
+  const theme = BlocTheme.theme
+  const font = theme.defaultTextStyle
+  const id = 'header.' + field
+  return (
+    <View testID={id} style={styles.item}>
+      <Text testID={id + '.value'} style={[font, theme.tsSmallBoldText, valueStyle]}>
+        {headerValueText(value)}
+      </Text>
+      <Text testID={id + '.label'} style={[font, theme.tsSmallTextSecondary, labelStyle]}>
+        {label}
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  item: { alignItems: 'flex-start', justifyContent: 'center' },
+})

@@ -1,0 +1,604 @@
+// The signed-in account's profile page: the header strip of figures, the stat cards with their
+// changes since the previous fetch, the sponsored box and pull-to-refresh. The page draws what its
+// state holds and hands every tap to it.
+import { Image } from 'expo-image'
+import React, { useEffect, useState } from 'react'
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
+
+import { BlocAd } from '../../bloc/ad/bloc_ad'
+import { EventAdFetch } from '../../bloc/ad/event_ad'
+import { BlocTheme } from '../../bloc/theme/bloc_theme'
+import { StateUserLoading } from '../../bloc/user/state_user'
+import { AppLocalization } from '../../config/app_localization'
+import { AdRepository } from '../../data/repositories/ad_repository'
+import { AdService } from '../../data/services/ad_service'
+import { BlocBuilder, BlocListener, BlocProvider, useBuildContext } from '../../platform/bloc_react'
+import { usePageState } from '../../platform/use_page_state'
+import type { CardChange, CardKind, CardValue } from '../components/card_texts'
+import { CardColors, cardBadge, cardKindOfType, cardValueText } from '../components/card_texts'
+import { HeaderItem } from '../components/header_item'
+import { HtmlText } from '../components/html_text'
+import { PullToRefresh } from '../components/pull_to_refresh'
+import { StatCard, StatGrid } from '../components/stat_card'
+import { SvgIcon } from '../components/svg_icon'
+import { HEADER_FIGURES, _PageProfileState } from './page_profile_state'
+import type { HeaderFigure } from './page_profile_state'
+
+const backgroundImage = require('../../../assets/images/background_image.jpg')
+
+const getString = (key: string): string => AppLocalization.getString(key)
+
+export interface PageProfileProps {
+  /** The user name from the route, as typed at login or as stored. */
+  profileUsername: string
+}
+
+export function PageProfile({ profileUsername }: PageProfileProps): React.JSX.Element {
+  const context = useBuildContext()
+  const state = usePageState(() => new _PageProfileState(profileUsername, context))
+  const { width, height } = useWindowDimensions()
+  state.onDraw({ width, height })
+  return (
+    <BlocProvider.value value={state.blocUser}>
+      <BlocProvider type={BlocAd} create={createBlocAd}>
+        <BlocListener bloc={state.blocUser} listener={s => state.onUserState(s)}>
+          <BlocListener type={BlocAd} listener={s => state.onAdState(s)}>
+            {buildProfile(state)}
+          </BlocListener>
+        </BlocListener>
+      </BlocProvider>
+    </BlocProvider.value>
+  )
+}
+
+/** The page's sponsored-app bloc, asked for the app as soon as it is made. */
+function createBlocAd(): BlocAd {
+  const bloc = new BlocAd(new AdRepository(new AdService()))
+  bloc.add(new EventAdFetch())
+  return bloc
+}
+
+/** The page body with its app bar. */
+export function buildProfile(state: _PageProfileState): React.JSX.Element {
+  return (
+    <View testID="PageProfile" style={styles.page}>
+      {buildAppBar(state)}
+      <View style={styles.body}>
+        <BackgroundLayer width={state.screenSize.width} height={state.screenSize.height} />
+        {state.profileUser.userId !== null && <ProfileList state={state} />}
+      </View>
+    </View>
+  )
+}
+
+/** The app bar: menu, the user name with its badge, search, and the loading bar under it. */
+export function buildAppBar(state: _PageProfileState): React.JSX.Element {
+  return <ProfileAppBar state={state} />
+}
+
+export function buildAppBarTitle(state: _PageProfileState): React.JSX.Element {
+  const theme = BlocTheme.theme
+  return (
+    <View style={styles.titleRow}>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[theme.defaultTextStyle, theme.tsMediumText, styles.titleText]}
+      >
+        {state.profileUser.username ?? ''}
+      </Text>
+      {state.profileUser.isVerified === true && (
+        <View testID="verifiedBadge" style={styles.verified}>
+          <SvgIcon
+            name="ic_verified"
+            color={theme.data.accentColor}
+            size={16}
+            accessibilityLabel="Verified"
+          />
+        </View>
+      )}
+    </View>
+  )
+}
+
+/** The 5-high strip under the app bar: a moving bar while the profile is being fetched. */
+export function buildLoading(state: _PageProfileState): React.JSX.Element {
+  return (
+    <View style={styles.loadingSlot}>
+      <BlocBuilder
+        bloc={state.blocUser}
+        builder={s => (s instanceof StateUserLoading ? <LoadingBar /> : null)}
+      />
+    </View>
+  )
+}
+
+/** One item of the header strip: the figure's decimal text and its label. */
+export function buildHeaderItem(
+  value: string | null,
+  label: string,
+  field: HeaderFigure,
+): React.JSX.Element {
+  return <HeaderItem key={field} field={field} value={value} label={label} />
+}
+
+/** Where a card sits: its title key (naming it) and its tap, if any. */
+export interface CardPlace {
+  titleKey: string
+  onPress?: (() => void) | null
+}
+
+function card(
+  kind: CardKind,
+  value: CardValue,
+  title: string,
+  change: CardChange,
+  compact: boolean,
+  place: CardPlace,
+): React.JSX.Element {
+  return (
+    <StatCard
+      key={place.titleKey}
+      titleKey={place.titleKey}
+      title={title}
+      valueText={cardValueText(kind, value, compact)}
+      badge={cardBadge(kind, change)}
+      onPress={place.onPress ?? null}
+    />
+  )
+}
+
+export function buildCard(
+  value: CardValue,
+  title: string,
+  change: CardChange,
+  compact = true,
+  place: CardPlace,
+): React.JSX.Element {
+  return card('plain', value, title, change, compact, place)
+}
+
+export function buildCardPercent(
+  value: number | null,
+  title: string,
+  change: number | null,
+  place: CardPlace,
+): React.JSX.Element {
+  return card('percent', value, title, change, true, place)
+}
+
+export function buildCardCurrency(
+  value: bigint | null,
+  title: string,
+  change: bigint | null,
+  place: CardPlace,
+): React.JSX.Element {
+  return card('currency', value, title, change, true, place)
+}
+
+export function buildCardOfType(
+  title: string,
+  value: CardValue,
+  change: CardChange = null,
+  type: string | null = null,
+  place: CardPlace,
+): React.JSX.Element {
+  switch (cardKindOfType(type)) {
+    case 'percent':
+      return buildCardPercent(asReal(value), title, asReal(change), place)
+    case 'currency':
+      return buildCardCurrency(asWhole(value), title, asWhole(change), place)
+    case 'plain':
+      return buildCard(value, title, change, true, place)
+  }
+}
+
+function asReal(value: CardValue): number | null {
+  if (typeof value === 'bigint') return Number(value)
+  return typeof value === 'number' ? value : null
+}
+
+function asWhole(value: CardValue): bigint | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)) : null
+  return typeof value === 'bigint' ? value : null
+}
+
+// ---- the pieces ---------------------------------------------------------------------------
+
+function ProfileAppBar({ state }: { state: _PageProfileState }): React.JSX.Element {
+  const insets = useSafeAreaInsets()
+  const theme = BlocTheme.theme
+  const iconColor = theme.data.iconTheme.color
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.appBarRow}>
+        <Pressable
+          testID="menuTapped"
+          accessibilityRole="button"
+          accessibilityLabel={getString('preferences') || 'Menu'}
+          onPress={() => state.menuTapped()}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <MenuIcon color={iconColor} />
+        </Pressable>
+        {buildAppBarTitle(state)}
+        <Pressable
+          testID="searchTapped"
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={() => state.searchTapped()}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+        >
+          <SearchIcon color={iconColor} />
+        </Pressable>
+      </View>
+      {buildLoading(state)}
+    </View>
+  )
+}
+
+function MenuIcon({ color }: { color: string }): React.JSX.Element {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path d="M4 7h16M4 12h16M4 17h16" stroke={color} strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  )
+}
+
+function SearchIcon({ color }: { color: string }): React.JSX.Element {
+  return (
+    <Svg width={24} height={24} viewBox="0 0 24 24">
+      <Path
+        d="M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.3 15.3 20 20"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        fill="none"
+      />
+    </Svg>
+  )
+}
+
+/** An indeterminate linear progress bar in the accent colour. */
+function LoadingBar(): React.JSX.Element {
+  const [progress] = useState(() => new Animated.Value(0))
+  const [width, setWidth] = useState(0)
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: 1400,
+        easing: Easing.inOut(Easing.ease),
+        // The web has no native driver; everywhere else the bar moves off the JS thread.
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    )
+    loop.start()
+    return () => loop.stop()
+  }, [progress])
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [-0.4 * width, width],
+  })
+  return (
+    <View
+      testID="loadingBar"
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+      style={styles.loadingTrack}
+      onLayout={e => setWidth(e.nativeEvent.layout.width)}
+    >
+      <Animated.View style={[styles.loadingBar, { transform: [{ translateX }] }]} />
+    </View>
+  )
+}
+
+/** The dimmed picture at the top, fading to black at its bottom. */
+function BackgroundLayer({ width, height }: { width: number; height: number }): React.JSX.Element {
+  const h = height * 0.4
+  return (
+    <View pointerEvents="none" style={[styles.background, { width, height: h }]}>
+      <Image
+        source={backgroundImage}
+        contentFit="cover"
+        style={[styles.backgroundImage, { width, height: h }]}
+      />
+      <Svg width={width} height={h} style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id="fade" x1="0" y1="1" x2="0" y2="0">
+            <Stop offset="0" stopColor="#000000" stopOpacity={1} />
+            <Stop offset="0.25" stopColor="#000000" stopOpacity={0} />
+          </LinearGradient>
+        </Defs>
+        <Rect x={0} y={0} width={width} height={h} fill="url(#fade)" />
+      </Svg>
+    </View>
+  )
+}
+
+function ProfileList({ state }: { state: _PageProfileState }): React.JSX.Element {
+  const insets = useSafeAreaInsets()
+  const user = state.profileUser
+  return (
+    <PullToRefresh
+      onRefresh={() => state.onRefresh()}
+      alwaysBounceVertical
+      bounces
+      scrollBinding={state.scrollController.scrollViewProps(false)}
+      contentContainerStyle={{
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+        paddingBottom: insets.bottom,
+      }}
+    >
+      <View style={styles.gap24} />
+      <Avatar picture={user.profilePicture} />
+      <View style={styles.gap24} />
+      <HeaderStrip state={state} />
+      <StatGrid testID="grid.followers" style={styles.firstGrid}>
+        {buildCard(
+          state.followersGainedCount,
+          getString('followersGained'),
+          state.followersGainedDiff,
+          true,
+          {
+            titleKey: 'followersGained',
+            onPress: () => state.openAdPage(),
+          },
+        )}
+        {buildCard(
+          state.followersLostCount,
+          getString('followersLost'),
+          state.followersLostDiff,
+          true,
+          {
+            titleKey: 'followersLost',
+            onPress: () => state.openAdPage(),
+          },
+        )}
+      </StatGrid>
+      {state.currentAd !== null && <SponsoredBox state={state} />}
+      <StatGrid testID="grid.stats" style={styles.secondGrid}>
+        {secondGridCards(state)}
+      </StatGrid>
+      <View style={styles.gap62} />
+    </PullToRefresh>
+  )
+}
+
+function secondGridCards(state: _PageProfileState): React.JSX.Element[] {
+  const openAd = (): void => state.openAdPage()
+  return [
+    buildCard(state.newLikesCount, getString('newLikes'), state.newLikesDiff, true, {
+      titleKey: 'newLikes',
+      onPress: openAd,
+    }),
+    buildCard(state.newCommentsCount, getString('newComments'), state.newCommentsDiff, true, {
+      titleKey: 'newComments',
+      onPress: openAd,
+    }),
+    buildCard(state.newSharesCount, getString('newShares'), state.newSharesDiff, true, {
+      titleKey: 'newShares',
+      onPress: openAd,
+    }),
+    buildCard(state.newViewsCount, getString('newViews'), state.newViewsDiff, true, {
+      titleKey: 'newViews',
+      onPress: openAd,
+    }),
+    buildCardOfType(getString('stalkers').toLowerCase(), state.stalkersCount, null, null, {
+      titleKey: 'stalkers',
+      onPress: () => state.stalkersTapped(),
+    }),
+    buildCardOfType(getString('ghostFollowers'), state.ghostFollowersCount, null, null, {
+      titleKey: 'ghostFollowers',
+    }),
+    buildCard(state.viralityText, getString('virality'), null, false, { titleKey: 'virality' }),
+    buildCard(state.popularityText, getString('popularity'), null, false, {
+      titleKey: 'popularity',
+    }),
+    buildCardOfType(
+      getString('engagement'),
+      state.engagementValue,
+      state.engagementDiff,
+      'percent',
+      {
+        titleKey: 'engagement',
+      },
+    ),
+    buildCardOfType(
+      getString('pricePerPost'),
+      state.pricePerPostValue,
+      state.pricePerPostDiff,
+      'currency',
+      { titleKey: 'pricePerPost' },
+    ),
+    buildCard(state.averageLikesValue, getString('averageLikes'), state.averageLikesDiff, true, {
+      titleKey: 'averageLikes',
+    }),
+    buildCard(
+      state.averageCommentsValue,
+      getString('averageComments'),
+      state.averageCommentsDiff,
+      true,
+      { titleKey: 'averageComments' },
+    ),
+    buildCard(state.averageViewsValue, getString('averageViews'), state.averageViewsDiff, true, {
+      titleKey: 'averageViews',
+    }),
+    buildCard(state.averageSharesValue, getString('averageShares'), state.averageSharesDiff, true, {
+      titleKey: 'averageShares',
+    }),
+    buildCard(
+      state.deletedCommentsCount,
+      getString('deletedComments'),
+      state.deletedCommentsDiff,
+      true,
+      { titleKey: 'deletedComments' },
+    ),
+    buildCard(state.deletedLikesCount, getString('deletedLikes'), state.deletedLikesDiff, true, {
+      titleKey: 'deletedLikes',
+    }),
+  ]
+}
+
+function Avatar({ picture }: { picture: string | null }): React.JSX.Element {
+  const hasPicture = picture !== null && picture !== ''
+  return (
+    <View testID="avatar" style={[styles.avatar, !hasPicture && styles.avatarEmpty]}>
+      {hasPicture && (
+        <Image
+          source={{ uri: picture }}
+          contentFit="cover"
+          style={styles.avatarPicture}
+          accessibilityLabel="Profile picture"
+        />
+      )}
+    </View>
+  )
+}
+
+function HeaderStrip({ state }: { state: _PageProfileState }): React.JSX.Element {
+  const user = state.profileUser
+  const binding = state.headerScrollController.scrollViewProps(true)
+  const items: React.ReactNode[] = [<View key="gap" style={styles.gap24Wide} />]
+  for (const field of HEADER_FIGURES) {
+    const figure = user[field]
+    items.push(buildHeaderItem(figure === null ? null : figure.toString(), getString(field), field))
+    items.push(<View key={field + '.gap'} style={styles.gap24Wide} />)
+  }
+  return (
+    <View style={styles.strip}>
+      <ScrollView
+        testID="headerStrip"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
+        {...binding}
+      >
+        {items}
+      </ScrollView>
+    </View>
+  )
+}
+
+function SponsoredBox({ state }: { state: _PageProfileState }): React.JSX.Element | null {
+  const ad = state.currentAd
+  if (ad === null) return null
+  const theme = BlocTheme.theme
+  const font = theme.defaultTextStyle
+  return (
+    <Pressable
+      testID="adTapped"
+      accessibilityRole="button"
+      accessibilityLabel={getString('sponsoredAd') || 'Sponsored'}
+      onPress={() => state.adTapped()}
+      style={({ pressed }) => [styles.adBox, pressed && styles.pressed]}
+    >
+      <View testID="adBox">
+        <View style={styles.adHeader}>
+          <Text style={[font, theme.tsSponsoredAd]}>{getString('sponsoredAd')}</Text>
+          <View style={styles.gap6Wide} />
+          <SvgIcon name="ic_star" color={CardColors.secondary} size={16} />
+        </View>
+        <View style={styles.gap18} />
+        {ad.logo !== null && ad.logo !== '' && (
+          <Image
+            source={{ uri: ad.logo }}
+            contentFit="contain"
+            contentPosition="left"
+            style={styles.adLogo}
+          />
+        )}
+        <View style={styles.gap12} />
+        <HtmlText
+          testID="adText"
+          html={ad.text ?? ''}
+          style={theme.tsMediumTextSecondary}
+          elementStyle={name => (name === 'b' ? styles.white : null)}
+        />
+      </View>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1 },
+  appBar: { backgroundColor: '#000000' },
+  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  titleText: { flexShrink: 1 },
+  verified: {
+    marginLeft: 6,
+    width: 50,
+    height: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  loadingSlot: { height: 5, overflow: 'hidden' },
+  loadingTrack: { height: 5, backgroundColor: 'rgba(238, 29, 82, 0.25)', overflow: 'hidden' },
+  loadingBar: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '40%',
+    backgroundColor: CardColors.accent,
+  },
+  background: { position: 'absolute', top: 0, left: 0 },
+  // The picture's colours multiplied by 0x3FFFFFFF: a quarter of its light over black.
+  backgroundImage: { opacity: 0x3f / 0xff },
+  gap6Wide: { width: 6 },
+  gap12: { height: 12 },
+  gap18: { height: 18 },
+  gap24: { height: 24 },
+  gap24Wide: { width: 24 },
+  gap62: { height: 62 },
+  avatar: {
+    alignSelf: 'center',
+    width: 85,
+    height: 85,
+    borderRadius: 42.5,
+    borderWidth: 2,
+    borderColor: CardColors.accent,
+    overflow: 'hidden',
+  },
+  avatarEmpty: { backgroundColor: '#FFFFFF' },
+  avatarPicture: { width: '100%', height: '100%' },
+  strip: { height: 75 },
+  stripContent: { alignItems: 'center' },
+  firstGrid: { marginHorizontal: 12 },
+  secondGrid: { margin: 12 },
+  adBox: {
+    marginLeft: 12,
+    marginTop: 12,
+    marginRight: 12,
+    borderWidth: 1,
+    borderColor: CardColors.border,
+    borderRadius: 6,
+    padding: 12,
+  },
+  adHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  adLogo: { height: 25, width: '100%' },
+  white: { color: '#FFFFFF' },
+})
