@@ -46,6 +46,6 @@ module.exports = () => {
       backgroundColor: '#000000',
       favicon: './assets/favicon.png',
     },
-    plugins: [['./plugins/with_cleartext_host.js', { host }]],
+    plugins: [['./plugins/with_cleartext_host.js', { host }], './plugins/with_link_queries.js'],
   }
 }

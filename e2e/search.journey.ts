@@ -2,10 +2,12 @@
 // refreshed views, and the share link.
 import assert from 'node:assert/strict'
 
-import { requests, script } from '../server/control'
+import { requests } from '../server/control'
 import en from '../assets/langs/en.json'
 import { parseJson } from '../src/platform/json'
 import { compactNumber } from '../src/presentation/components/compact_number'
+import type { Locator } from 'playwright-core'
+
 import type { Journey } from './harness'
 import type { JourneyBody } from './journeys'
 
@@ -69,6 +71,30 @@ async function serverRecord(origin: string, name: string): Promise<Record<string
   return envelope.data
 }
 
+function isSearch(url: URL): boolean {
+  return url.pathname.endsWith('/index.php') && url.searchParams.has('searchFor')
+}
+
+/** A finger pulling the element down by `distance` and letting go. */
+async function pullDown(j: Journey, element: Locator, distance: number): Promise<void> {
+  const box = await element.boundingBox()
+  assert.ok(box, 'the element is laid out')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const touch = await j.context.newCDPSession(j.page)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  const steps = 20
+  for (let step = 1; step <= steps; step++) {
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / steps }],
+    })
+    await j.page.waitForTimeout(16)
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touch.detach()
+}
+
 async function text(j: Journey, testId: string): Promise<string> {
   return (await onSearch(j, testId).innerText()).trim()
 }
@@ -104,6 +130,7 @@ export const searchJourneys: Record<string, JourneyBody> = {
     await onSearch(j, 'header.followers').waitFor()
     assert.equal(await text(j, 'searchTitle'), 'milo.cooks')
     assert.equal(await onSearch(j, 'searchField').count(), 0)
+    assert.deepEqual(await searchedNames(j.harness.origin), ['milo.cooks'])
 
     const record = await serverRecord(j.harness.origin, 'milo.cooks')
     for (const field of HEADER_FIGURES) {
@@ -131,7 +158,6 @@ export const searchJourneys: Record<string, JourneyBody> = {
     )
     assert.equal(await onSearch(j, 'card.averageLikes.title').innerText(), en.averageLikes)
     assert.equal(await j.page.locator('[data-testid$=".badge"]').count(), 0)
-    assert.deepEqual(await searchedNames(j.harness.origin), ['milo.cooks'])
     await j.shot('search-found')
 
     await onSearch(j, 'backButton').click()
@@ -149,12 +175,19 @@ export const searchJourneys: Record<string, JourneyBody> = {
     assert.equal(await onSearch(j, 'searchField').inputValue(), 'nobody.here')
     await j.shot('search-not-found')
 
-    await script(j.harness.origin, 'index.php', [{ cut: true }])
-    await search(j, 'sofia_dance')
-    await until(
-      async () => (await searchedNames(j.harness.origin)).length === 2,
-      'the second search',
+    // The browser itself would send a dropped request once more, so the connection is refused
+    // before the request leaves the page.
+    let refused = 0
+    await j.page.route(
+      isSearch,
+      route => {
+        refused += 1
+        return route.abort('connectionrefused')
+      },
+      { times: 1 },
     )
+    await search(j, 'sofia_dance')
+    await until(async () => refused === 1, 'the refused search')
     await onSearch(j, 'notFoundView').waitFor()
     assert.equal(await onSearch(j, 'searchField').inputValue(), 'sofia_dance')
     assert.equal(await onSearch(j, 'resultView').count(), 0)
@@ -162,11 +195,7 @@ export const searchJourneys: Record<string, JourneyBody> = {
     await onSearch(j, 'searchTapped').click()
     await onSearch(j, 'resultView').waitFor()
     assert.equal(await text(j, 'searchTitle'), 'sofia_dance')
-    assert.deepEqual(await searchedNames(j.harness.origin), [
-      'nobody.here',
-      'sofia_dance',
-      'sofia_dance',
-    ])
+    assert.deepEqual(await searchedNames(j.harness.origin), ['nobody.here', 'sofia_dance'])
   },
 
   'figures of -2 are hidden, exactly those': async j => {
@@ -213,18 +242,11 @@ export const searchJourneys: Record<string, JourneyBody> = {
     // The refresh's answer waits until the loading view has been seen.
     let release: () => void = () => {}
     const held = new Promise<void>(resolve => (release = resolve))
-    await j.page.route('**/brenmoor/**index.php*', async route => {
+    await j.page.route(isSearch, async route => {
       await held
       await route.continue()
     })
-    const avatar = await onSearch(j, 'avatar').boundingBox()
-    assert.ok(avatar, 'the avatar is laid out')
-    const x = avatar.x + avatar.width / 2
-    const y = avatar.y + avatar.height / 2
-    await j.page.mouse.move(x, y)
-    await j.page.mouse.down()
-    for (let step = 1; step <= 20; step++) await j.page.mouse.move(x, y + step * 12)
-    await j.page.mouse.up()
+    await pullDown(j, onSearch(j, 'avatar'), 240)
 
     await onSearch(j, 'loadingView').waitFor()
     assert.equal(await text(j, 'searchTitle'), 'milo.cooks')

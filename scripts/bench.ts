@@ -63,7 +63,7 @@ async function main(): Promise<number> {
         const run = await measureSession(rig)
         sessions.push(run)
         log(
-          `    session ${i + 1}: refresh ${run.refreshShown ? 'shown' : 'not shown'}, ` +
+          `    session ${i + 1}: refresh ${run.refreshed ? 'done' : 'not started'}, ` +
             `${run.refreshStorageCalls.length} storage round trips`,
         )
       }

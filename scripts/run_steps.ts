@@ -29,6 +29,6 @@ export async function runSteps(steps: Step[]): Promise<boolean> {
   }
   console.log('')
   if (failed.length > 0) console.log(`Failed steps: ${failed.join(', ')}`)
-  else console.log(`All ${steps.length} steps passed.`)
+  console.log(`steps: ${steps.length - failed.length} passed, ${failed.length} failed`)
   return failed.length === 0
 }

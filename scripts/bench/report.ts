@@ -119,12 +119,12 @@ export function requestRows(sessions: SessionRun[] | null, why?: string): TableR
     if (sessions === null || sessions.length === 0) return notMeasured(figure, budget, why)
     const counts = sessions.map(pick)
     const good = counts.filter(c => requestsWithinBudget(c, kind)).length
-    const unshown = kind === 'refresh' ? sessions.filter(s => !s.refreshShown).length : 0
+    const unshown = kind === 'refresh' ? sessions.filter(s => !s.refreshed).length : 0
     return {
       figure,
       measured:
         `${describeCounts(counts)} (median)\n${good} of ${counts.length} runs as budgeted` +
-        (unshown > 0 ? `; ${unshown} pulls showed no refresh` : ''),
+        (unshown > 0 ? `; ${unshown} pulls started no refresh` : ''),
       budget,
       verdict: verdictOf(good === counts.length),
     }
@@ -135,7 +135,7 @@ export function storageRow(sessions: SessionRun[] | null, why?: string): TableRo
   const figure = '4. Storage, per applied profile'
   const budget = `<= ${BUDGETS.storageCalls} AsyncStorage round trips`
   // Only a pull that really refreshed applied a fresh profile.
-  const applied = (sessions ?? []).filter(s => s.refreshShown && s.refresh['index.php'] === 1)
+  const applied = (sessions ?? []).filter(s => s.refreshed && s.refresh['index.php'] === 1)
   if (applied.length === 0) return notMeasured(figure, budget, why ?? 'no refresh took place')
   const counts = applied.map(s => s.refreshStorageCalls.length)
   const m = median(counts)
@@ -176,7 +176,7 @@ export function frameRows(sessions: SessionRun[] | null, why?: string): TableRow
     valid: (s: SessionRun) => boolean
   }[] = [
     { figure: '5. Frames, header strip scroll', pick: s => s.headerScroll, valid: () => true },
-    { figure: '5. Frames, refresh', pick: s => s.refreshFrames, valid: s => s.refreshShown },
+    { figure: '5. Frames, refresh', pick: s => s.refreshFrames, valid: s => s.refreshed },
   ]
   return cases.map(({ figure, pick, valid }) => {
     const usable = (sessions ?? []).filter(valid)

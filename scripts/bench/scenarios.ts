@@ -151,8 +151,8 @@ export interface SessionRun {
   firstOpening: EndpointCounts
   laterOpening: EndpointCounts
   refresh: EndpointCounts
-  /** Whether the pull started a refresh at all (its indicator showed). */
-  refreshShown: boolean
+  /** Whether the pull started a refresh at all (the profile was asked for again). */
+  refreshed: boolean
   /** The round trips to AsyncStorage between the pull and the refresh's last write. */
   refreshStorageCalls: StorageCall[]
   headerScroll: FrameWindow
@@ -190,17 +190,27 @@ const HEADER_OFFSET = `(() => {
   return el ? el.scrollLeft : -1;
 })()`
 
-/** A finger pulling the list's top down well past the refresh distance, then letting go. */
-async function pullToRefresh(page: Page): Promise<void> {
+/**
+ * A finger pulling the list's top down well past the refresh distance, then letting go. Touch
+ * events, as on a phone: the list takes a mouse drag on the web for a scroll.
+ */
+async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
   const box = await tid(page, 'avatar').boundingBox()
   if (box === null) throw new Error('no avatar to pull from')
   const x = box.x + box.width / 2
   const y = box.y + 4
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 22)
-  await page.mouse.up()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 22 }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
+
+/** How long after a refresh's last store write its frames still count (its final redraw). */
+const REFRESH_TAIL_MS = 250
 
 export async function measureSession(rig: Rig): Promise<SessionRun> {
   await reset(rig.standIn)
@@ -229,28 +239,28 @@ export async function measureSession(rig: Rig): Promise<SessionRun> {
     const scrollState = await readProbe(page, true)
     const headerScroll = frameWindow(scrollState, scrollStart, scrollState.now)
 
-    // A pull-to-refresh.
+    // A pull-to-refresh: from the finger going down to the applied profile's last store write.
+    const cdp = await context.newCDPSession(page)
     const requestsBefore = (await requests(rig.standIn)).length
     const storageBefore = (await storageCalls(page)).length
     const pullStart = (await readProbe(page, true)).now
-    await pullToRefresh(page)
-    let refreshShown = true
-    try {
-      await tid(page, 'refreshIndicator').waitFor({ state: 'attached', timeout: 3000 })
-      await tid(page, 'refreshIndicator').waitFor({ state: 'detached', timeout: 15_000 })
-    } catch {
-      refreshShown = false
-    }
+    await pullToRefresh(page, cdp)
     const afterRefresh = await settleRequests(rig, page)
-    const refreshState = await readProbe(page, true)
-    const refreshFrames = frameWindow(refreshState, pullStart, refreshState.now)
     const refresh = countEndpoints(afterRefresh.slice(requestsBefore))
+    const refreshed = (refresh['index.php'] ?? 0) > 0
     const refreshStorageCalls = (await storageCalls(page)).slice(storageBefore)
+    const refreshState = await readProbe(page, true)
+    const lastWrite = refreshStorageCalls.at(-1)?.at ?? pullStart
+    const refreshFrames = frameWindow(
+      refreshState,
+      pullStart,
+      Math.min(refreshState.now, lastWrite + REFRESH_TAIL_MS),
+    )
     return {
       firstOpening,
       laterOpening,
       refresh,
-      refreshShown,
+      refreshed,
       refreshStorageCalls,
       headerScroll,
       refreshFrames,

@@ -4,9 +4,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react'
 
 import { AppLocalization, Locale } from '../../config/app_localization'
+import { AppRouter, SEARCH_ROUTE } from '../../config/app_router'
 import { User } from '../../data/models/user'
 import type { UserFields } from '../../data/models/user'
 import { UserRepository } from '../../data/repositories/user_repository'
+import { TransitionType } from '../../platform/path_router'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import { PageSearchProfile } from './page_search_profile'
 import type { Focusable } from './page_search_profile_state'
@@ -302,4 +304,29 @@ test('leaving the page while a search is under way applies nothing and fails not
   await screen.unmount()
   await searches.answer(account('anna'))
   expect(errors).not.toHaveBeenCalled()
+})
+
+describe('the search route', () => {
+  beforeAll(() => AppRouter.init())
+
+  test('is a fixed path, sixth in the table, shown as an iOS-style page', () => {
+    const paths = AppRouter.router.routes.map(r => r.path)
+    expect(paths.indexOf(SEARCH_ROUTE)).toBe(5)
+    expect(paths[4]).toBe('/profile/:username')
+    expect(paths[6]).toBe('/adPage/:ad')
+    expect(SEARCH_ROUTE).not.toContain(':')
+    expect(AppRouter.router.match(SEARCH_ROUTE)?.route.transitionType).toBe(
+      TransitionType.cupertino,
+    )
+    expect(AppRouter.router.match(SEARCH_ROUTE + '/anna')).toBeNull()
+  })
+
+  test('builds the search page', async () => {
+    scriptSearches()
+    const generated = AppRouter.router.generate(null, SEARCH_ROUTE)
+    expect(generated?.route?.path).toBe(SEARCH_ROUTE)
+    await render(generated?.page ?? <></>)
+    expect(screen.getByTestId('PageSearchProfile')).toBeTruthy()
+    expect(screen.getByTestId('searchField')).toBeTruthy()
+  })
 })
