@@ -6,10 +6,10 @@ import { requests } from '../server/control'
 import en from '../assets/langs/en.json'
 import { parseJson } from '../src/platform/json'
 import { compactNumber } from '../src/presentation/components/compact_number'
-import type { Locator } from 'playwright-core'
 
 import type { Journey } from './harness'
 import type { JourneyBody } from './journeys'
+import { catchOutsidePages, pullDown, signIn, until } from './steps'
 
 const HEADER_FIGURES = [
   'followers',
@@ -25,13 +25,6 @@ const HEADER_FIGURES = [
   'sharesPerPost',
 ] as const
 
-async function signIn(j: Journey, username: string): Promise<void> {
-  await j.open('/')
-  await j.tid('usernameField').fill(username)
-  await j.tid('continueTapped').click()
-  await j.tid('PageProfile').waitFor()
-}
-
 /** Within the search page: the profile page below it has a search button of its own. */
 function onSearch(j: Journey, testId: string) {
   return j.tid('PageSearchProfile').locator(`[data-testid="${testId}"]`)
@@ -45,14 +38,6 @@ async function openSearch(j: Journey): Promise<void> {
 async function search(j: Journey, name: string): Promise<void> {
   await onSearch(j, 'searchField').fill(name)
   await onSearch(j, 'searchTapped').click()
-}
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return
-    await new Promise(resolve => setTimeout(resolve, 100))
-  }
-  assert.fail(`timed out waiting for ${what}`)
 }
 
 /** The searches the app sent, as the searched names. */
@@ -75,38 +60,8 @@ function isSearch(url: URL): boolean {
   return url.pathname.endsWith('/index.php') && url.searchParams.has('searchFor')
 }
 
-/** A finger pulling the element down by `distance` and letting go. */
-async function pullDown(j: Journey, element: Locator, distance: number): Promise<void> {
-  const box = await element.boundingBox()
-  assert.ok(box, 'the element is laid out')
-  const x = box.x + box.width / 2
-  const y = box.y + box.height / 2
-  const touch = await j.context.newCDPSession(j.page)
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  const steps = 20
-  for (let step = 1; step <= steps; step++) {
-    await touch.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (distance * step) / steps }],
-    })
-    await j.page.waitForTimeout(16)
-  }
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await touch.detach()
-}
-
 async function text(j: Journey, testId: string): Promise<string> {
   return (await onSearch(j, testId).innerText()).trim()
-}
-
-// Outside pages cannot load here; each one opened is answered at once and remembered.
-async function catchOutsidePages(j: Journey, pattern: string): Promise<string[]> {
-  const opened: string[] = []
-  await j.context.route(pattern, route => {
-    opened.push(route.request().url())
-    return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' })
-  })
-  return opened
 }
 
 export const searchJourneys: Record<string, JourneyBody> = {
@@ -158,6 +113,12 @@ export const searchJourneys: Record<string, JourneyBody> = {
     )
     assert.equal(await onSearch(j, 'card.averageLikes.title').innerText(), en.averageLikes)
     assert.equal(await j.page.locator('[data-testid$=".badge"]').count(), 0)
+    // After its pause the strip starts scrolling through the figures by itself.
+    await until(
+      async () =>
+        (await onSearch(j, 'headerStrip').evaluate(strip => (strip as HTMLElement).scrollLeft)) > 0,
+      'the header strip to scroll',
+    )
     await j.shot('search-found')
 
     await onSearch(j, 'backButton').click()

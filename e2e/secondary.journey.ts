@@ -5,36 +5,12 @@ import assert from 'node:assert/strict'
 import { analytics, requests, script } from '../server/control'
 import type { Journey } from './harness'
 import type { JourneyBody } from './journeys'
+import { catchOutsidePages, signIn, until } from './steps'
 import { seedStore, storedEntries, waitForStore } from './store'
-
-async function signIn(j: Journey, username: string): Promise<void> {
-  await j.open('/')
-  await j.tid('usernameField').fill(username)
-  await j.tid('continueTapped').click()
-  await j.tid('PageProfile').waitFor()
-}
-
-// Outside pages cannot load here; each one opened is answered at once and remembered.
-async function catchOutsidePages(j: Journey, pattern: string): Promise<string[]> {
-  const opened: string[] = []
-  await j.context.route(pattern, route => {
-    opened.push(route.request().url())
-    return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>outside</p>' })
-  })
-  return opened
-}
 
 async function openStalkers(j: Journey): Promise<void> {
   await j.tid('card.stalkers').click()
   await j.tid('PageStalkers').waitFor()
-}
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return
-    await new Promise(resolve => setTimeout(resolve, 100))
-  }
-  assert.fail(`timed out waiting for ${what}`)
 }
 
 export const secondaryJourneys: Record<string, JourneyBody> = {

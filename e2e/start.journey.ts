@@ -8,9 +8,7 @@ export const startJourneys: Record<string, JourneyBody> = {
     await j.open('/')
     await j.tid('PageLogin').waitFor()
     assert.equal(await j.page.title(), 'Vantorel')
-    const background = await j.page.evaluate(
-      () => getComputedStyle(document.body).backgroundColor,
-    )
+    const background = await j.page.evaluate(() => getComputedStyle(document.body).backgroundColor)
     assert.equal(background, 'rgb(0, 0, 0)')
   },
 }

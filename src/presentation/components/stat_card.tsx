@@ -48,7 +48,8 @@ export function StatCard({
   const id = 'card.' + titleKey
   const content = (
     <>
-      <View style={styles.valueRow}>
+      {/* Room for the badge only where there is one, so a long word keeps the whole width. */}
+      <View style={[styles.valueRow, badge !== null && styles.valueRowWithBadge]}>
         {valueText === null ? (
           <View style={styles.busy}>{PlatformUtils.progressBar}</View>
         ) : (
@@ -141,7 +142,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pressed: { opacity: 0.7 },
-  valueRow: { flexDirection: 'row', alignItems: 'flex-start', paddingRight: 56 },
+  valueRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  valueRowWithBadge: { paddingRight: 56 },
   busy: { height: 36, justifyContent: 'center' },
   badge: { position: 'absolute', top: 6, right: 9 },
   title: { alignSelf: 'flex-start' },

@@ -391,6 +391,14 @@ function HeaderStrip({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}
         {...binding}
+        onLayout={event => {
+          binding.onLayout(event)
+          state.headerStripLaidOut()
+        }}
+        onContentSizeChange={(width, height) => {
+          binding.onContentSizeChange(width, height)
+          state.headerStripLaidOut()
+        }}
       >
         {items}
       </ScrollView>

@@ -273,6 +273,37 @@ describe('a found record', () => {
     expect(animateTo).toHaveBeenCalledWith(810, 12000)
   })
 
+  test('a strip laid out only after that frame starts once it reports its size', async () => {
+    const page = openPage()
+    page.frames.drawFrame()
+    const animateTo = jest
+      .spyOn(page.state.headerScrollController, 'animateTo')
+      .mockResolvedValue(undefined)
+    page.state.initializeUser(record(false, 'anna', everyFigure(3n, 1)))
+    page.frames.drawFrame()
+    expect(page.timers.pending).toEqual([])
+
+    const strip = page.state.headerScrollController
+    strip.attach({ scrollTo: () => {} }, true)
+    strip.updateExtents(390, null)
+    page.state.headerStripLaidOut() // the viewport alone: not yet
+    expect(page.timers.pending).toEqual([])
+    strip.updateExtents(null, 900)
+    page.state.headerStripLaidOut()
+    page.state.headerStripLaidOut() // later size reports start nothing more
+    expect(page.timers.pending.map(p => p.ms)).toEqual([2000])
+    page.timers.runAll()
+    expect(animateTo).toHaveBeenCalledTimes(1)
+    expect(animateTo).toHaveBeenCalledWith(510, 12000)
+  })
+
+  test('a size report without a found record due to start changes nothing', () => {
+    const page = openPage()
+    layOutStrip(page.state)
+    page.state.headerStripLaidOut()
+    expect(page.timers.pending).toEqual([])
+  })
+
   test('a record without userId shows only the loading picture and starts no strip', async () => {
     const page = openPage()
     page.frames.drawFrame()

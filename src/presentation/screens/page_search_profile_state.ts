@@ -205,6 +205,8 @@ export class _PageSearchProfileState extends PageState {
   context: unknown = null
 
   private readonly headerAnimator: HeaderStripAnimator
+  // A found record's strip start that waits for the strip to be laid out.
+  private headerStartPending = false
 
   /** The bloc and the strip's timers are the page's own unless a test hands in its own. */
   constructor(blocUser?: BlocUser, timers?: StripTimers) {
@@ -274,12 +276,13 @@ export class _PageSearchProfileState extends PageState {
     const completer = this.refreshCompleter
     if (completer !== null && !completer.isCompleted) completer.complete()
     this.addPostFrameCallback(() => {
-      if (this.mounted) this.animateHeaderStats()
+      if (this.mounted) this.startHeaderStrip()
     })
   }
 
   /** Searches the shown record's name again, behind a placeholder that has no `userId`. */
   fetchUser(): void {
+    this.headerStartPending = false
     const shown = this.foundUser
     const placeholder = new User(shown?.isVerified ?? false, shown?.username ?? null)
     this.setState(() => {
@@ -296,6 +299,23 @@ export class _PageSearchProfileState extends PageState {
   }
 
   // ---- header strip ----------------------------------------------------------------------
+
+  /**
+   * The strip's own report that it has been laid out (its width and its content's width). A
+   * strip drawn together with its record reports its size only after the frame in which the
+   * animation was due, so that start waits for it.
+   */
+  headerStripLaidOut(): void {
+    if (!this.headerStartPending || !this.mounted) return
+    if (!this.headerScrollController.hasClients) return
+    this.headerStartPending = false
+    this.animateHeaderStats()
+  }
+
+  private startHeaderStrip(): void {
+    this.headerStartPending = !this.headerScrollController.hasClients
+    if (!this.headerStartPending) this.animateHeaderStats()
+  }
 
   animateHeaderStats(): void {
     this.headerAnimator.animateHeaderStats()
