@@ -88,7 +88,9 @@ async function main(): Promise<number> {
 
   const table = formatTable(tableRows(results))
   const minutes = ((Date.now() - started) / 60_000).toFixed(1)
-  const heading = `Vantorel bench: medians of ${RUNS} runs each (bundle sizes: one build, they do not vary); ${minutes} min`
+  const heading =
+    `Vantorel bench, ${minutes} min: medians of ${RUNS} runs each (bundle sizes: one build, ` +
+    `they do not vary). Growth exponent k: figure ~ size^k, 0 flat, 1 linear.`
   writeFileSync(join(ARTIFACTS, 'table.txt'), heading + '\n\n' + table + '\n')
   writeFileSync(
     join(ARTIFACTS, 'results.json'),

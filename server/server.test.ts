@@ -9,33 +9,8 @@ import type { RunningServer } from './server'
 import { startServer } from './server'
 import type { Reply } from './test_client'
 import { Real, dataOf, get, readJson, send } from './test_client'
+import { USER_KEYS } from '../src/data/test_kit'
 
-const USER_KEYS = [
-  'username',
-  'nickName',
-  'signature',
-  'isVerified',
-  'userId',
-  'profilePicture',
-  'followers',
-  'followings',
-  'digg',
-  'totalLikes',
-  'videos',
-  'likesPerPost',
-  'totalComments',
-  'commentsPerPost',
-  'totalViews',
-  'viewsPerPost',
-  'totalShares',
-  'sharesPerPost',
-  'stalkers',
-  'ghostFollowers',
-  'popularity',
-  'virality',
-  'engagement',
-  'pricePerPost',
-]
 const TEXT_KEYS = ['username', 'nickName', 'signature', 'userId', 'profilePicture']
 const WHOLE_KEYS = USER_KEYS.filter(
   k => !TEXT_KEYS.includes(k) && k !== 'isVerified' && k !== 'engagement',

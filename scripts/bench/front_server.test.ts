@@ -31,10 +31,20 @@ function startUpstream(): Promise<{ origin: string; seen: Seen[]; close: () => P
         const none = (req.url ?? '').endsWith('username=nobody')
         res.end(
           JSON.stringify({
-            data: none ? [] : [
-              { profilePicture: `http://${req.headers.host}/static/a.png`, stalkerUsername: 'luna', timestamp: '2024-01-01T00:00:00.000Z' },
-              { profilePicture: null, stalkerUsername: 'kai', timestamp: '2024-01-02T00:00:00.000Z' },
-            ],
+            data: none
+              ? []
+              : [
+                  {
+                    profilePicture: `http://${req.headers.host}/static/a.png`,
+                    stalkerUsername: 'luna',
+                    timestamp: '2024-01-01T00:00:00.000Z',
+                  },
+                  {
+                    profilePicture: null,
+                    stalkerUsername: 'kai',
+                    timestamp: '2024-01-02T00:00:00.000Z',
+                  },
+                ],
           }),
         )
         return
@@ -116,7 +126,11 @@ describe('the front server', () => {
     front.arm({ contentType: 'application/json; charset=utf-8', body })
     for (const path of ['/brenmoor/getStalkers.php?username=anna', '/brenmoor//getStalkers.php']) {
       const answer = await call(front.origin, path)
-      expect(answer).toMatchObject({ status: 200, type: 'application/json; charset=utf-8', body: '{"data":[]}' })
+      expect(answer).toMatchObject({
+        status: 200,
+        type: 'application/json; charset=utf-8',
+        body: '{"data":[]}',
+      })
     }
     expect(front.answered).toBe(2)
     expect(upstream.seen).toEqual([])

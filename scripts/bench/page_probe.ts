@@ -140,10 +140,14 @@ export async function watch(page: Page, marks: readonly Mark[]): Promise<void> {
 
 /** Waits until the probe has seen the mark and gives its frame time. */
 export async function waitForMark(page: Page, mark: Mark, timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction(`window.__benchProbe && window.__benchProbe.marks[${JSON.stringify(mark)}] !== undefined`, null, {
-    timeout: timeoutMs,
-    polling: 50,
-  })
+  await page.waitForFunction(
+    `window.__benchProbe && window.__benchProbe.marks[${JSON.stringify(mark)}] !== undefined`,
+    null,
+    {
+      timeout: timeoutMs,
+      polling: 50,
+    },
+  )
   const state = await readProbe(page)
   return state.marks[mark] as number
 }

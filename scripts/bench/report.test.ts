@@ -151,10 +151,16 @@ describe('frames', () => {
 
   it('misses on one long task per run, or on too many slow frames', () => {
     const janky = { span: 2000, frameTimes: frames(121, 16.7, 10), longTasks: [] }
-    const blocked = { span: 2000, frameTimes: frames(121, 16.7), longTasks: [{ startTime: 5, duration: 80 }] }
+    const blocked = {
+      span: 2000,
+      frameTimes: frames(121, 16.7),
+      longTasks: [{ startTime: 5, duration: 80 }],
+    }
     expect(frameRows([session(), session()]).map(r => r.verdict)).toEqual(['met', 'met'])
     expect(
-      frameRows([session({ headerScroll: janky }), session({ headerScroll: janky })]).map(r => r.verdict),
+      frameRows([session({ headerScroll: janky }), session({ headerScroll: janky })]).map(
+        r => r.verdict,
+      ),
     ).toEqual(['missed', 'met'])
     expect(
       frameRows([session({ refreshFrames: blocked }), session({ refreshFrames: blocked })]).map(
@@ -188,13 +194,25 @@ describe('scale', () => {
   })
 
   it('shows each size with its parts', () => {
-    const [time] = scaleRows(runs(() => 80, n => 1_000 * n))
-    expect(time.measured.split('\n')[0]).toBe('1,000: 80 ms (answer in 10 ms, then 70 ms; 8 rows made)')
+    const [time] = scaleRows(
+      runs(
+        () => 80,
+        n => 1_000 * n,
+      ),
+    )
+    expect(time.measured.split('\n')[0]).toBe(
+      '1,000: 80 ms (answer in 10 ms, then 70 ms; 8 rows made)',
+    )
     expect(time.measured).toContain('growth exponents 0.00, 0.00')
   })
 
   it('calls memory growth past its allowance worse than linear', () => {
-    const slightlyOver = scaleRows(runs(() => 80, n => Math.pow(n, BUDGETS.memoryGrowth + 0.05)))
+    const slightlyOver = scaleRows(
+      runs(
+        () => 80,
+        n => Math.pow(n, BUDGETS.memoryGrowth + 0.05),
+      ),
+    )
     expect(slightlyOver[1].verdict).toBe('missed')
   })
 })

@@ -39,7 +39,12 @@ export interface Results {
 }
 
 function notMeasured(figure: string, budget: string, why: string | undefined): TableRow {
-  return { figure, measured: `not measured: ${why ?? 'no samples'}`, budget, verdict: 'not measured' }
+  return {
+    figure,
+    measured: `not measured: ${why ?? 'no samples'}`,
+    budget,
+    verdict: 'not measured',
+  }
 }
 
 export function bundleRows(bundles: Results['bundles'], why?: string): TableRow[] {
@@ -114,7 +119,7 @@ export function requestRows(sessions: SessionRun[] | null, why?: string): TableR
   return cases.map(({ figure, kind, pick }) => {
     const budget =
       kind === 'opening'
-        ? 'index.php 1, ads.php 1, analytics.php <= 1, nothing else'
+        ? 'index.php 1, ads.php 1,\nanalytics.php <= 1, nothing else'
         : 'index.php 1, nothing else'
     if (sessions === null || sessions.length === 0) return notMeasured(figure, budget, why)
     const counts = sessions.map(pick)
@@ -144,8 +149,7 @@ export function storageRow(sessions: SessionRun[] | null, why?: string): TableRo
     figure,
     measured:
       `${m} round trips carrying ${keys} entries
-` +
-      `(median of ${applied.length} refreshes; max ${Math.max(...counts)})`,
+` + `(median of ${applied.length} refreshes; max ${Math.max(...counts)})`,
     budget,
     verdict: verdictOf(m <= BUDGETS.storageCalls),
   }
@@ -169,7 +173,7 @@ export function frameFigures(window: FrameWindow): FrameFigures {
 }
 
 export function frameRows(sessions: SessionRun[] | null, why?: string): TableRow[] {
-  const budget = `no task > ${BUDGETS.longTaskMs} ms; frames > ${BUDGETS.slowFrameMs} ms < ${percent(BUDGETS.slowFrameShare)}`
+  const budget = `no task > ${BUDGETS.longTaskMs} ms;\nframes > ${BUDGETS.slowFrameMs} ms < ${percent(BUDGETS.slowFrameShare)}`
   const cases: {
     figure: string
     pick: (s: SessionRun) => FrameWindow
@@ -204,6 +208,7 @@ export interface SizeFigures {
   tapToAnswer: number
   answerToFirstRows: number
   heapGrowth: number
+  nodeGrowth: number
   rowsMade: number
   runs: number
 }
@@ -218,6 +223,7 @@ export function sizeFigures(runs: readonly ScaleRun[]): SizeFigures[] {
       tapToAnswer: median(mine.map(r => r.tapToAnswer)),
       answerToFirstRows: median(mine.map(r => r.answerToFirstRows)),
       heapGrowth: median(mine.map(r => r.heapGrowth)),
+      nodeGrowth: median(mine.map(r => r.nodeGrowth)),
       rowsMade: median(mine.map(r => r.rowsMade)),
       runs: mine.length,
     }
@@ -225,7 +231,10 @@ export function sizeFigures(runs: readonly ScaleRun[]): SizeFigures[] {
 }
 
 /** The exponents of growth between each size and the next. */
-export function growths(figures: readonly SizeFigures[], pick: (f: SizeFigures) => number): number[] {
+export function growths(
+  figures: readonly SizeFigures[],
+  pick: (f: SizeFigures) => number,
+): number[] {
   const out: number[] = []
   for (let i = 1; i < figures.length; i++) {
     const a = figures[i - 1]
@@ -240,8 +249,8 @@ function exponents(values: readonly number[]): string {
 }
 
 export function scaleRows(runs: ScaleRun[] | null, why?: string): TableRow[] {
-  const timeBudget = `roughly flat: growth exponent <= ${BUDGETS.firstRowsGrowth} per step`
-  const memoryBudget = `no worse than linear: growth exponent <= ${BUDGETS.memoryGrowth} per step`
+  const timeBudget = `roughly flat: growth exponent\n<= ${BUDGETS.firstRowsGrowth} per tenfold list`
+  const memoryBudget = `no worse than linear: growth\nexponent <= ${BUDGETS.memoryGrowth} per tenfold list`
   if (runs === null || runs.length === 0) {
     return [
       notMeasured('6. Scale, first rows drawn', timeBudget, why),
@@ -268,8 +277,11 @@ export function scaleRows(runs: ScaleRun[] | null, why?: string): TableRow[] {
     {
       figure: '6. Scale, memory',
       measured:
-        perSize(f => `heap +${bytes(f.heapGrowth)} (${bytes(f.heapGrowth / f.size)} per entry)`) +
-        `\ngrowth exponents ${exponents(memoryGrowth)}`,
+        perSize(
+          f =>
+            `heap +${bytes(f.heapGrowth)} (${bytes(f.heapGrowth / f.size)} per entry), ` +
+            `DOM nodes +${Math.round(f.nodeGrowth)}`,
+        ) + `\ngrowth exponents ${exponents(memoryGrowth)}`,
       budget: memoryBudget,
       verdict: verdictOf(memoryGrowth.every(g => g <= BUDGETS.memoryGrowth)),
     },

@@ -126,7 +126,9 @@ export async function measureStart(rig: Rig, log: (line: string) => void): Promi
         profilePage: profileState.marks.profilePage ?? Number.NaN,
         splash: profileState.marks.splash ?? Number.NaN,
       })
-      log(`    start run ${i + 1}: cards ${profileCards.toFixed(0)} ms, not-found ${notFound.toFixed(0)} ms`)
+      log(
+        `    start run ${i + 1}: cards ${profileCards.toFixed(0)} ms, not-found ${notFound.toFixed(0)} ms`,
+      )
     }
     return runs
   } finally {

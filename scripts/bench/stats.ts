@@ -19,7 +19,12 @@ export function ratio(value: number, base: number): number {
  * How a figure grows with the list: the exponent k in figure ~ size^k between two sizes. 0 is
  * flat, 1 is linear, above 1 worse than linear.
  */
-export function growthExponent(sizeA: number, valueA: number, sizeB: number, valueB: number): number {
+export function growthExponent(
+  sizeA: number,
+  valueA: number,
+  sizeB: number,
+  valueB: number,
+): number {
   if (!(sizeA > 0 && sizeB > 0 && sizeA !== sizeB && valueA > 0 && valueB > 0)) return Number.NaN
   return Math.log(valueB / valueA) / Math.log(sizeB / sizeA)
 }
@@ -44,7 +49,11 @@ export interface TimedSpan {
 }
 
 /** The spans that overlap the window [from, to]. */
-export function spansWithin<T extends TimedSpan>(spans: readonly T[], from: number, to: number): T[] {
+export function spansWithin<T extends TimedSpan>(
+  spans: readonly T[],
+  from: number,
+  to: number,
+): T[] {
   return spans.filter(s => s.startTime < to && s.startTime + s.duration > from)
 }
 

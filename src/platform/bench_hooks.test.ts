@@ -98,7 +98,10 @@ describe('in a bench build', () => {
     else process.env.EXPO_PUBLIC_VANTOREL_BENCH = saved
   })
 
-  type Hooks = typeof import('./bench_hooks')
+  type Hooks = {
+    benchInitialRoute: typeof benchInitialRoute
+    installBenchHooks: typeof installBenchHooks
+  }
 
   /** The hooks as a bench build has them, with the AsyncStorage of that same module registry. */
   function benchBuild(): { hooks: Hooks; storage: typeof AsyncStorage } {

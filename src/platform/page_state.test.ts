@@ -1,17 +1,5 @@
-import type { FrameCallback, FrameScheduler } from './page_state'
+import { ManualFrames } from './manual_frames'
 import { PageState } from './page_state'
-
-class ManualFrames implements FrameScheduler {
-  queue: FrameCallback[] = []
-  addPostFrameCallback(callback: FrameCallback): void {
-    this.queue.push(callback)
-  }
-  drawFrame(): void {
-    const due = this.queue
-    this.queue = []
-    due.forEach(cb => cb())
-  }
-}
 
 class Probe extends PageState {
   events: string[] = []

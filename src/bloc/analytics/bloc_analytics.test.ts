@@ -1,24 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage'
-
 import type { AnalyticsRepository } from '../../data/repositories/analytics_repository'
-import { KeyValueStore } from '../../platform/key_value_store'
 import { PrefUtils } from '../../utils/pref_utils'
-import { captureBlocLines, statesFor } from '../bloc_test_kit'
+import { setUpBlocTestWithStore, statesFor } from '../bloc_test_kit'
 import { BlocAnalytics } from './bloc_analytics'
 import { EventAnalyticsAdClick, EventAnalyticsUser } from './event_analytics'
 
-let capture: ReturnType<typeof captureBlocLines>
-
-beforeEach(async () => {
-  await KeyValueStore.simulateRestart()
-  await AsyncStorage.clear()
-  capture = captureBlocLines()
-})
-
-afterEach(() => {
-  capture.restore()
-  jest.restoreAllMocks()
-})
+const capture = setUpBlocTestWithStore()
 
 function analytics(): {
   repository: AnalyticsRepository

@@ -1,24 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage'
-
 import { AppLocalization, langAssetBundle, Locale } from '../../config/app_localization'
-import { KeyValueStore } from '../../platform/key_value_store'
 import { PrefUtils } from '../../utils/pref_utils'
-import { captureBlocLines, statesFor } from '../bloc_test_kit'
+import { setUpBlocTestWithStore, statesFor } from '../bloc_test_kit'
 import { BlocLocalization, SupportedLanguage } from './bloc_localization'
 import type { StateLocale } from './state_localization'
 
-let capture: ReturnType<typeof captureBlocLines>
-
-beforeEach(async () => {
-  await KeyValueStore.simulateRestart()
-  await AsyncStorage.clear()
-  capture = captureBlocLines()
-})
-
-afterEach(() => {
-  capture.restore()
-  jest.restoreAllMocks()
-})
+const capture = setUpBlocTestWithStore()
 
 test('starts as "en" without loading anything', () => {
   const load = jest.spyOn(langAssetBundle, 'loadJson')

@@ -3,21 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { KeyValueStore } from '../../platform/key_value_store'
 import { DarkTheme } from '../../presentation/components/themes/dark_theme'
 import { PrefUtils } from '../../utils/pref_utils'
-import { captureBlocLines, statesFor } from '../bloc_test_kit'
+import { setUpBlocTestWithStore, statesFor } from '../bloc_test_kit'
 import { BlocTheme, SupportedTheme } from './bloc_theme'
 
-let capture: ReturnType<typeof captureBlocLines>
-
-beforeEach(async () => {
-  await KeyValueStore.simulateRestart()
-  await AsyncStorage.clear()
-  capture = captureBlocLines()
-})
-
-afterEach(() => {
-  capture.restore()
-  jest.restoreAllMocks()
-})
+const capture = setUpBlocTestWithStore()
 
 test('the theme is the single dark theme, and the bloc starts from its data', () => {
   expect(BlocTheme.theme).toBe(new DarkTheme())

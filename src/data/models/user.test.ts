@@ -1,5 +1,6 @@
 import { User } from './user'
 import { parseJson, stringifyJson } from '../../platform/json'
+import { USER_KEYS } from '../test_kit'
 
 const FULL = `{
   "username": "anna", "nickName": "Anna", "signature": "hi", "isVerified": true,
@@ -9,33 +10,6 @@ const FULL = `{
   "totalShares": 90, "sharesPerPost": 3, "stalkers": 4, "ghostFollowers": 5,
   "popularity": 10, "virality": 5, "engagement": 4.37, "pricePerPost": 250
 }`
-
-const KEYS = [
-  'username',
-  'nickName',
-  'signature',
-  'isVerified',
-  'userId',
-  'profilePicture',
-  'followers',
-  'followings',
-  'digg',
-  'totalLikes',
-  'videos',
-  'likesPerPost',
-  'totalComments',
-  'commentsPerPost',
-  'totalViews',
-  'viewsPerPost',
-  'totalShares',
-  'sharesPerPost',
-  'stalkers',
-  'ghostFollowers',
-  'popularity',
-  'virality',
-  'engagement',
-  'pricePerPost',
-]
 
 function decode(text: string): User {
   return User.fromJson(parseJson(text))
@@ -50,7 +24,7 @@ describe('User.fromJson', () => {
     expect(user.followers).toBe(1_200_000n)
     expect(user.pricePerPost).toBe(250n)
     expect(user.engagement).toBe(4.37)
-    expect(Object.keys(user.toJson())).toEqual(KEYS)
+    expect(Object.keys(user.toJson())).toEqual(USER_KEYS)
   })
 
   test.each<[string, number]>([

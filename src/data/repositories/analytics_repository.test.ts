@@ -5,41 +5,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as Application from 'expo-application'
 
 import { AnalyticsRepository } from './analytics_repository'
-import { analytics, reset, script } from '../../../server/control'
-import { startServer } from '../../../server/server'
-import type { RunningServer } from '../../../server/server'
+import { analytics, script } from '../../../server/control'
 import { KeyValueStore } from '../../platform/key_value_store'
-import { captureLog } from '../../utils/log/log_capture'
-import type { LogCapture } from '../../utils/log/log_capture'
+import { setUpStandInServer } from '../test_kit'
 
-let server: RunningServer
-let log: LogCapture
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
-})
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_SERVER_ORIGIN
-  await server.close()
-})
-
-beforeEach(async () => {
-  await reset(server.origin)
-  await KeyValueStore.simulateRestart()
-  await AsyncStorage.clear()
-  log = captureLog()
-})
-
-afterEach(() => log.restore())
+const kit = setUpStandInServer()
 
 describe('AnalyticsRepository', () => {
   test('posts the install and the ad-click events', async () => {
     const repository = new AnalyticsRepository()
     await repository.postUser()
     await repository.postAdClick()
-    expect((await analytics(server.origin)).map(p => p.type)).toEqual(['install', 'ads'])
+    expect((await analytics(kit.origin)).map(p => p.type)).toEqual(['install', 'ads'])
   })
 
   test.each([
@@ -48,10 +25,10 @@ describe('AnalyticsRepository', () => {
     ['a cut connection', { cut: true }],
     ['invalid JSON', { body: '{' }],
   ])('completes normally on %s, leaving only the log lines', async (_, answer) => {
-    await script(server.origin, 'analytics.php', [answer, answer])
+    await script(kit.origin, 'analytics.php', [answer, answer])
     await expect(new AnalyticsRepository().postUser()).resolves.toBeUndefined()
     await expect(new AnalyticsRepository().postAdClick()).resolves.toBeUndefined()
-    expect(log.lines.filter(l => l.includes('AnalyticsService - Request Path')).length).toBe(2)
+    expect(kit.log.lines.filter(l => l.includes('AnalyticsService - Request Path')).length).toBe(2)
   })
 
   test('completes normally when the server is unreachable', async () => {
@@ -59,9 +36,9 @@ describe('AnalyticsRepository', () => {
     try {
       await expect(new AnalyticsRepository().postUser()).resolves.toBeUndefined()
     } finally {
-      process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
+      process.env.EXPO_PUBLIC_SERVER_ORIGIN = kit.origin
     }
-    expect(log.lines.at(-1)).toMatch(/AnalyticsService - Error Message : .*ECONNREFUSED/)
+    expect(kit.log.lines.at(-1)).toMatch(/AnalyticsService - Error Message : .*ECONNREFUSED/)
   })
 
   test('completes normally when the device identifier or the store fails', async () => {
@@ -70,6 +47,6 @@ describe('AnalyticsRepository', () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'))
     await KeyValueStore.simulateRestart()
     await expect(new AnalyticsRepository().postAdClick()).resolves.toBeUndefined()
-    expect(await analytics(server.origin)).toEqual([])
+    expect(await analytics(kit.origin)).toEqual([])
   })
 })

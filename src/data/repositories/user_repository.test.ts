@@ -1,42 +1,16 @@
 /**
  * @jest-environment node
  */
-import AsyncStorage from '@react-native-async-storage/async-storage'
-
 import { UserRepository } from './user_repository'
-import { reset, script } from '../../../server/control'
+import { script } from '../../../server/control'
 import type { ScriptedAnswer } from '../../../server/control'
-import { startServer } from '../../../server/server'
-import type { RunningServer } from '../../../server/server'
-import { KeyValueStore } from '../../platform/key_value_store'
 import { HttpException } from '../../utils/http/http_exception'
 import { HttpClientError } from '../../utils/http/http_manager'
-import { captureLog } from '../../utils/log/log_capture'
-import type { LogCapture } from '../../utils/log/log_capture'
 import { PrefUtils } from '../../utils/pref_utils'
 import { User } from '../models/user'
+import { setUpStandInServer } from '../test_kit'
 
-let server: RunningServer
-let log: LogCapture
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
-})
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_SERVER_ORIGIN
-  await server.close()
-})
-
-beforeEach(async () => {
-  await reset(server.origin)
-  await KeyValueStore.simulateRestart()
-  await AsyncStorage.clear()
-  log = captureLog()
-})
-
-afterEach(() => log.restore())
+const kit = setUpStandInServer()
 
 /** The failure's text form, as the blocs carry it. */
 async function failureText(promise: Promise<unknown>): Promise<string> {
@@ -114,7 +88,7 @@ describe('isUserExists', () => {
     ['a list', [{ json: { data: [] } }], false],
     ['a cut connection', [{ cut: true }], false],
   ])('%s gives %p', async (_, answers, expected) => {
-    await script(server.origin, 'user.php', answers)
+    await script(kit.origin, 'user.php', answers)
     expect(await new UserRepository().isUserExists('anna')).toBe(expected)
   })
 
@@ -128,7 +102,7 @@ describe('isUserExists', () => {
     try {
       expect(await new UserRepository().isUserExists('anna')).toBe(false)
     } finally {
-      process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
+      process.env.EXPO_PUBLIC_SERVER_ORIGIN = kit.origin
     }
   })
 })
@@ -144,7 +118,7 @@ describe('getStalkers', () => {
   })
 
   test('keeps the order of the array', async () => {
-    await script(server.origin, 'getStalkers.php', [
+    await script(kit.origin, 'getStalkers.php', [
       {
         json: {
           data: [
@@ -174,7 +148,7 @@ describe('getStalkers', () => {
       /Stalker: expected a JSON object/,
     ],
   ])('fails for %s, giving no partial list', async (_, json, text) => {
-    await script(server.origin, 'getStalkers.php', [{ json }])
+    await script(kit.origin, 'getStalkers.php', [{ json }])
     expect(await failureText(new UserRepository().getStalkers())).toMatch(text)
   })
 })

@@ -2,36 +2,15 @@
  * @jest-environment node
  */
 import { AbstractService, dataOf } from './abstract_service'
-import { reset, requests, script } from '../../../server/control'
-import { startServer } from '../../../server/server'
-import type { RunningServer } from '../../../server/server'
+import { requests, script } from '../../../server/control'
 import { HttpException } from '../../utils/http/http_exception'
 import { HttpClientError } from '../../utils/http/http_manager'
 import type { HttpResponse } from '../../utils/http/http_manager'
-import { captureLog } from '../../utils/log/log_capture'
-import type { LogCapture } from '../../utils/log/log_capture'
+import { setUpStandInServer } from '../test_kit'
 
 class PlainService extends AbstractService {}
 
-let server: RunningServer
-let log: LogCapture
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
-})
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_SERVER_ORIGIN
-  await server.close()
-})
-
-beforeEach(async () => {
-  await reset(server.origin)
-  log = captureLog()
-})
-
-afterEach(() => log.restore())
+const kit = setUpStandInServer()
 
 function response(statusCode: number | null): HttpResponse {
   return {
@@ -65,35 +44,35 @@ describe('requests', () => {
     const service = new PlainService('v2', 'PlainService')
     // The stand-in server knows no "v2" path and answers 404; the request is what counts here.
     await service.get({ innerPath: 'index.php' }).catch(() => undefined)
-    const [seen] = await requests(server.origin)
+    const [seen] = await requests(kit.origin)
     expect(seen.path).toBe('/brenmoor/v2/index.php')
-    expect(log.lines[0]).toBe(
-      log.expected([
-        `PlainService - Request Path : [GET] ${server.origin}/brenmoor/v2/index.php`,
+    expect(kit.log.lines[0]).toBe(
+      kit.log.expected([
+        `PlainService - Request Path : [GET] ${kit.origin}/brenmoor/v2/index.php`,
       ])[0],
     )
   })
 
   test('no endpoint and no query give "//" and no "?"', async () => {
     await new PlainService('', 'PlainService').get().catch(() => undefined)
-    const [seen] = await requests(server.origin)
+    const [seen] = await requests(kit.origin)
     expect(seen.path).toBe('/brenmoor/')
     expect(seen.query).toBe('')
   })
 
   test('a 304 answer becomes an HttpException after the three answer lines', async () => {
-    await script(server.origin, 'index.php', [{ status: 304 }])
+    await script(kit.origin, 'index.php', [{ status: 304 }])
     const error = await new PlainService('', 'PlainService')
       .get({ innerPath: 'index.php' })
       .catch((e: unknown) => e)
     expect(error).toBeInstanceOf(HttpException)
     expect(String(error)).toBe('HttpException{response: }')
     expect((error as HttpException).response.statusCode).toBe(304)
-    expect(log.lines).toHaveLength(5)
+    expect(kit.log.lines).toHaveLength(5)
   })
 
   test('a client failure passes through unchanged', async () => {
-    await script(server.origin, 'ads.php', [{ status: 404 }])
+    await script(kit.origin, 'ads.php', [{ status: 404 }])
     const error = await new PlainService('', 'PlainService')
       .get({ innerPath: 'ads.php' })
       .catch((e: unknown) => e)
@@ -109,11 +88,11 @@ describe('requests', () => {
       data: { a: 'b c' },
       options: { contentType: 'application/x-www-form-urlencoded' },
     })
-    await script(server.origin, 'analytics.php', [{ status: 304 }])
+    await script(kit.origin, 'analytics.php', [{ status: 304 }])
     await expect(
       service.postCustom({ innerPath: 'analytics.php', data: {} }),
     ).rejects.toBeInstanceOf(HttpException)
-    const [first] = await requests(server.origin)
+    const [first] = await requests(kit.origin)
     expect([first.method, first.path, first.body]).toEqual([
       'POST',
       '/brenmoor/analytics.php',

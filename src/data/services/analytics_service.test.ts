@@ -1,44 +1,20 @@
 /**
  * @jest-environment node
  */
-import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as Application from 'expo-application'
 import { Platform } from 'react-native'
 
 import { AnalyticsService } from './analytics_service'
-import { analytics, reset, requests } from '../../../server/control'
-import { startServer } from '../../../server/server'
-import type { RunningServer } from '../../../server/server'
-import { KeyValueStore } from '../../platform/key_value_store'
-import { captureLog } from '../../utils/log/log_capture'
-import type { LogCapture } from '../../utils/log/log_capture'
+import { analytics, requests } from '../../../server/control'
 import { PrefUtils } from '../../utils/pref_utils'
+import { setUpStandInServer } from '../test_kit'
 
-let server: RunningServer
-let log: LogCapture
+const kit = setUpStandInServer()
 
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
-})
+// The mocks' calls start afresh with each test, those of the kit's own store reset included.
+beforeEach(() => jest.clearAllMocks())
 
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_SERVER_ORIGIN
-  await server.close()
-})
-
-beforeEach(async () => {
-  await reset(server.origin)
-  await KeyValueStore.simulateRestart()
-  await AsyncStorage.clear()
-  jest.clearAllMocks()
-  log = captureLog()
-})
-
-afterEach(() => {
-  log.restore()
-  jest.restoreAllMocks()
-})
+afterEach(() => jest.restoreAllMocks())
 
 describe('AnalyticsService', () => {
   test.each([
@@ -47,17 +23,17 @@ describe('AnalyticsService', () => {
   ] as const)('%s posts the form with type %s and no query', async (operation, type) => {
     await PrefUtils.saveUsername('Anna')
     await new AnalyticsService()[operation]()
-    const [seen] = await requests(server.origin)
+    const [seen] = await requests(kit.origin)
     expect([seen.method, seen.path, seen.query]).toEqual(['POST', '/brenmoor/analytics.php', ''])
     expect(seen.headers['content-type']).toBe('application/x-www-form-urlencoded')
     expect(seen.body).toBe(`username=anna&deviceId=ios-vendor-id&type=${type}&app=Vantorel`)
-    expect(await analytics(server.origin)).toEqual([
+    expect(await analytics(kit.origin)).toEqual([
       { username: 'anna', deviceId: 'ios-vendor-id', type, app: 'Vantorel', raw: seen.body },
     ])
     const data = `{username: anna, deviceId: ios-vendor-id, type: ${type}, app: Vantorel}`
-    expect(log.lines.slice(0, 2)).toEqual(
-      log.expected([
-        `AnalyticsService - Request Path : [POST] ${server.origin}/brenmoor//analytics.php`,
+    expect(kit.log.lines.slice(0, 2)).toEqual(
+      kit.log.expected([
+        `AnalyticsService - Request Path : [POST] ${kit.origin}/brenmoor//analytics.php`,
         `AnalyticsService - Request Data : ${data}`,
       ]),
     )
@@ -66,10 +42,10 @@ describe('AnalyticsService', () => {
   test('with no device identifier the form carries the key "deviceId" alone', async () => {
     jest.replaceProperty(Platform, 'OS', 'web')
     await new AnalyticsService().postUser()
-    const [seen] = await requests(server.origin)
+    const [seen] = await requests(kit.origin)
     expect(seen.body).toBe('username=&deviceId&type=install&app=Vantorel')
-    expect(log.lines[1]).toBe(
-      log.expected([
+    expect(kit.log.lines[1]).toBe(
+      kit.log.expected([
         'AnalyticsService - Request Data : {username: , deviceId: null, type: install, app: Vantorel}',
       ])[0],
     )
@@ -84,6 +60,6 @@ describe('AnalyticsService', () => {
     await service.postUser()
     await service.postAdClick()
     expect(ids).toHaveBeenCalledTimes(2)
-    expect((await analytics(server.origin)).map(p => p.deviceId)).toEqual(['one', 'two'])
+    expect((await analytics(kit.origin)).map(p => p.deviceId)).toEqual(['one', 'two'])
   })
 })

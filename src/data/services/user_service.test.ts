@@ -1,41 +1,15 @@
 /**
  * @jest-environment node
  */
-import AsyncStorage from '@react-native-async-storage/async-storage'
-
 import { UserService } from './user_service'
-import { reset, requests } from '../../../server/control'
-import { startServer } from '../../../server/server'
-import type { RunningServer } from '../../../server/server'
-import { KeyValueStore } from '../../platform/key_value_store'
-import { captureLog } from '../../utils/log/log_capture'
-import type { LogCapture } from '../../utils/log/log_capture'
+import { requests } from '../../../server/control'
 import { PrefUtils } from '../../utils/pref_utils'
+import { setUpStandInServer } from '../test_kit'
 
-let server: RunningServer
-let log: LogCapture
-
-beforeAll(async () => {
-  server = await startServer({ port: 0 })
-  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
-})
-
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_SERVER_ORIGIN
-  await server.close()
-})
-
-beforeEach(async () => {
-  await reset(server.origin)
-  await KeyValueStore.simulateRestart()
-  await AsyncStorage.clear()
-  log = captureLog()
-})
-
-afterEach(() => log.restore())
+const kit = setUpStandInServer()
 
 async function wire(): Promise<string[]> {
-  return (await requests(server.origin)).map(r => `${r.method} ${r.path}?${r.query}`)
+  return (await requests(kit.origin)).map(r => `${r.method} ${r.path}?${r.query}`)
 }
 
 describe('UserService', () => {
@@ -77,9 +51,9 @@ describe('UserService', () => {
 
   test('the profile request logs its path with two slashes and no query', async () => {
     await new UserService().getUserDetails('anna')
-    const base = server.origin + '/brenmoor'
-    expect(log.lines.slice(0, 4)).toEqual(
-      log.expected([
+    const base = kit.origin + '/brenmoor'
+    expect(kit.log.lines.slice(0, 4)).toEqual(
+      kit.log.expected([
         'UserService - Request Path : [GET] ' + base + '/' + '/' + 'index.php',
         'UserService - Request Data : null',
         `UserService - Response Path : [GET] ${base}//index.php Request Data : null`,

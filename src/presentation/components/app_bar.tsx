@@ -7,7 +7,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
 
-export type LineIconName = 'back' | 'close' | 'info'
+export type LineIconName = 'back' | 'close' | 'info' | 'search'
 
 /** A small outlined icon in one colour. */
 export function LineIcon(props: { name: LineIconName; color: string; size: number }) {
@@ -23,6 +23,9 @@ export function LineIcon(props: { name: LineIconName; color: string; size: numbe
         )
       ) : null}
       {name === 'close' ? <Path d="M6 6l12 12M18 6 6 18" {...stroke} /> : null}
+      {name === 'search' ? (
+        <Path d="M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.3 15.3 20 20" {...stroke} />
+      ) : null}
       {name === 'info' ? (
         <>
           <Circle cx={12} cy={12} r={9} {...stroke} />

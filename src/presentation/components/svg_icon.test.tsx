@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native'
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import React from 'react'
-import type { JsonElement } from 'test-renderer'
 
 import {
   ICONS_DIR,
@@ -13,6 +12,7 @@ import {
   renderIconModule,
 } from '../../../scripts/gen_icons'
 import { ICON_PATHS } from './icon_paths'
+import { hostNodes } from './render_nodes'
 import type { IconName } from './icon_paths'
 import { SvgIcon } from './svg_icon'
 
@@ -22,13 +22,6 @@ const svgFiles = readdirSync(ICONS_DIR).filter(f => f.endsWith('.svg'))
 function pathsOf(file: string): string[] {
   const text = readFileSync(join(ICONS_DIR, file), 'utf8')
   return [...text.matchAll(/<path\s+d="([^"]*)"\s*\/>/g)].map(m => m[1])
-}
-
-function hostNodes(node: JsonElement | JsonElement[] | null, type: string): JsonElement[] {
-  if (node === null) return []
-  if (Array.isArray(node)) return node.flatMap(n => hostNodes(n, type))
-  const children = (node.children ?? []).filter((c): c is JsonElement => typeof c !== 'string')
-  return [...(node.type === type ? [node] : []), ...hostNodes(children, type)]
 }
 
 describe('generated icon module', () => {

@@ -8,14 +8,13 @@ import {
   Easing,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
+import Svg, { Path } from 'react-native-svg'
 
 import { BlocAd } from '../../bloc/ad/bloc_ad'
 import { EventAdFetch } from '../../bloc/ad/event_ad'
@@ -25,18 +24,25 @@ import { AppLocalization } from '../../config/app_localization'
 import { AdRepository } from '../../data/repositories/ad_repository'
 import { AdService } from '../../data/services/ad_service'
 import { BlocBuilder, BlocListener, BlocProvider, useBuildContext } from '../../platform/bloc_react'
+import { Colors } from '../../platform/theme_data'
 import { usePageState } from '../../platform/use_page_state'
+import { LineIcon } from '../components/app_bar'
 import type { CardChange, CardKind, CardValue } from '../components/card_texts'
 import { CardColors, cardBadge, cardKindOfType, cardValueText } from '../components/card_texts'
 import { HeaderItem } from '../components/header_item'
 import { HtmlText } from '../components/html_text'
+import {
+  BackgroundLayer,
+  HeaderStrip,
+  ProfileHead,
+  ProfileTitle,
+  useListInsets,
+} from '../components/profile_pieces'
 import { PullToRefresh } from '../components/pull_to_refresh'
 import { StatCard, StatGrid } from '../components/stat_card'
 import { SvgIcon } from '../components/svg_icon'
 import { HEADER_FIGURES, _PageProfileState } from './page_profile_state'
 import type { HeaderFigure } from './page_profile_state'
-
-const backgroundImage = require('../../../assets/images/background_image.jpg')
 
 const getString = (key: string): string => AppLocalization.getString(key)
 
@@ -76,7 +82,11 @@ export function buildProfile(state: _PageProfileState): React.JSX.Element {
     <View testID="PageProfile" style={styles.page}>
       {buildAppBar(state)}
       <View style={styles.body}>
-        <BackgroundLayer width={state.screenSize.width} height={state.screenSize.height} />
+        <BackgroundLayer
+          width={state.screenSize.width}
+          height={state.screenSize.height}
+          gradientId="fade"
+        />
         {state.profileUser.userId !== null && <ProfileList state={state} />}
       </View>
     </View>
@@ -89,28 +99,8 @@ export function buildAppBar(state: _PageProfileState): React.JSX.Element {
 }
 
 export function buildAppBarTitle(state: _PageProfileState): React.JSX.Element {
-  const theme = BlocTheme.theme
-  return (
-    <View style={styles.titleRow}>
-      <Text
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[theme.defaultTextStyle, theme.tsMediumText, styles.titleText]}
-      >
-        {state.profileUser.username ?? ''}
-      </Text>
-      {state.profileUser.isVerified === true && (
-        <View testID="verifiedBadge" style={styles.verified}>
-          <SvgIcon
-            name="ic_verified"
-            color={theme.data.accentColor}
-            size={16}
-            accessibilityLabel="Verified"
-          />
-        </View>
-      )}
-    </View>
-  )
+  const user = state.profileUser
+  return <ProfileTitle username={user.username} isVerified={user.isVerified} />
 }
 
 /** The 5-high strip under the app bar: a moving bar while the profile is being fetched. */
@@ -241,7 +231,7 @@ function ProfileAppBar({ state }: { state: _PageProfileState }): React.JSX.Eleme
           onPress={() => state.searchTapped()}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
-          <SearchIcon color={iconColor} />
+          <LineIcon name="search" color={iconColor} size={24} />
         </Pressable>
       </View>
       {buildLoading(state)}
@@ -253,20 +243,6 @@ function MenuIcon({ color }: { color: string }): React.JSX.Element {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
       <Path d="M4 7h16M4 12h16M4 17h16" stroke={color} strokeWidth={2} strokeLinecap="round" />
-    </Svg>
-  )
-}
-
-function SearchIcon({ color }: { color: string }): React.JSX.Element {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        d="M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.3 15.3 20 20"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        fill="none"
-      />
     </Svg>
   )
 }
@@ -305,48 +281,20 @@ function LoadingBar(): React.JSX.Element {
   )
 }
 
-/** The dimmed picture at the top, fading to black at its bottom. */
-function BackgroundLayer({ width, height }: { width: number; height: number }): React.JSX.Element {
-  const h = height * 0.4
-  return (
-    <View pointerEvents="none" style={[styles.background, { width, height: h }]}>
-      <Image
-        source={backgroundImage}
-        contentFit="cover"
-        style={[styles.backgroundImage, { width, height: h }]}
-      />
-      <Svg width={width} height={h} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="fade" x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor="#000000" stopOpacity={1} />
-            <Stop offset="0.25" stopColor="#000000" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={width} height={h} fill="url(#fade)" />
-      </Svg>
-    </View>
-  )
-}
-
 function ProfileList({ state }: { state: _PageProfileState }): React.JSX.Element {
-  const insets = useSafeAreaInsets()
-  const user = state.profileUser
   return (
     <PullToRefresh
       onRefresh={() => state.onRefresh()}
       alwaysBounceVertical
       bounces
       scrollBinding={state.scrollController.scrollViewProps(false)}
-      contentContainerStyle={{
-        paddingLeft: insets.left,
-        paddingRight: insets.right,
-        paddingBottom: insets.bottom,
-      }}
+      contentContainerStyle={useListInsets()}
     >
-      <View style={styles.gap24} />
-      <Avatar picture={user.profilePicture} />
-      <View style={styles.gap24} />
-      <HeaderStrip state={state} />
+      <ProfileHead
+        picture={state.profileUser.profilePicture}
+        fillWhenEmpty
+        strip={<ProfileHeaderStrip state={state} />}
+      />
       <StatGrid testID="grid.followers" style={styles.firstGrid}>
         {buildCard(
           state.followersGainedCount,
@@ -453,44 +401,14 @@ function secondGridCards(state: _PageProfileState): React.JSX.Element[] {
   ]
 }
 
-function Avatar({ picture }: { picture: string | null }): React.JSX.Element {
-  const hasPicture = picture !== null && picture !== ''
-  return (
-    <View testID="avatar" style={[styles.avatar, !hasPicture && styles.avatarEmpty]}>
-      {hasPicture && (
-        <Image
-          source={{ uri: picture }}
-          contentFit="cover"
-          style={styles.avatarPicture}
-          accessibilityLabel="Profile picture"
-        />
-      )}
-    </View>
-  )
-}
-
-function HeaderStrip({ state }: { state: _PageProfileState }): React.JSX.Element {
+function ProfileHeaderStrip({ state }: { state: _PageProfileState }): React.JSX.Element {
   const user = state.profileUser
-  const binding = state.headerScrollController.scrollViewProps(true)
-  const items: React.ReactNode[] = [<View key="gap" style={styles.gap24Wide} />]
-  for (const field of HEADER_FIGURES) {
+  const items = HEADER_FIGURES.map(field => {
     const figure = user[field]
-    items.push(buildHeaderItem(figure === null ? null : figure.toString(), getString(field), field))
-    items.push(<View key={field + '.gap'} style={styles.gap24Wide} />)
-  }
-  return (
-    <View style={styles.strip}>
-      <ScrollView
-        testID="headerStrip"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.stripContent}
-        {...binding}
-      >
-        {items}
-      </ScrollView>
-    </View>
-  )
+    const value = figure === null ? null : figure.toString()
+    return { field, item: buildHeaderItem(value, getString(field), field) }
+  })
+  return <HeaderStrip items={items} binding={state.headerScrollController.scrollViewProps(true)} />
 }
 
 function SponsoredBox({ state }: { state: _PageProfileState }): React.JSX.Element | null {
@@ -534,9 +452,9 @@ function SponsoredBox({ state }: { state: _PageProfileState }): React.JSX.Elemen
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: Colors.black },
   body: { flex: 1 },
-  appBar: { backgroundColor: '#000000' },
+  appBar: { backgroundColor: Colors.black },
   appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   iconButton: {
     width: 48,
@@ -546,15 +464,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
-  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  titleText: { flexShrink: 1 },
-  verified: {
-    marginLeft: 6,
-    width: 50,
-    height: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   loadingSlot: { height: 5, overflow: 'hidden' },
   loadingTrack: { height: 5, backgroundColor: 'rgba(238, 29, 82, 0.25)', overflow: 'hidden' },
   loadingBar: {
@@ -565,28 +474,10 @@ const styles = StyleSheet.create({
     width: '40%',
     backgroundColor: CardColors.accent,
   },
-  background: { position: 'absolute', top: 0, left: 0 },
-  // The picture's colours multiplied by 0x3FFFFFFF: a quarter of its light over black.
-  backgroundImage: { opacity: 0x3f / 0xff },
   gap6Wide: { width: 6 },
   gap12: { height: 12 },
   gap18: { height: 18 },
-  gap24: { height: 24 },
-  gap24Wide: { width: 24 },
   gap62: { height: 62 },
-  avatar: {
-    alignSelf: 'center',
-    width: 85,
-    height: 85,
-    borderRadius: 42.5,
-    borderWidth: 2,
-    borderColor: CardColors.accent,
-    overflow: 'hidden',
-  },
-  avatarEmpty: { backgroundColor: '#FFFFFF' },
-  avatarPicture: { width: '100%', height: '100%' },
-  strip: { height: 75 },
-  stripContent: { alignItems: 'center' },
   firstGrid: { marginHorizontal: 12 },
   secondGrid: { margin: 12 },
   adBox: {

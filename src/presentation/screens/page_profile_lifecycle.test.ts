@@ -7,18 +7,12 @@ import { Ad } from '../../data/models/ad'
 import { User } from '../../data/models/user'
 import type { UserFields } from '../../data/models/user'
 import { UserRepository } from '../../data/repositories/user_repository'
+import { ManualFrames } from '../../platform/manual_frames'
 import { EncodeUtils } from '../../utils/encode_utils'
 import { PrefUtils } from '../../utils/pref_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import { _PageProfileState } from './page_profile_state'
-import {
-  Hold,
-  ManualFrames,
-  StoreProbe,
-  analyticsContext,
-  freshStore,
-  settle,
-} from './page_profile_test_kit'
+import { Hold, StoreProbe, analyticsContext, freshStore, settle } from './page_profile_test_kit'
 
 const ROUTE_NAME = 'Anna'
 

@@ -15,41 +15,18 @@ import { User } from '../../data/models/user'
 import { UserRepository } from '../../data/repositories/user_repository'
 import { UserService } from '../../data/services/user_service'
 import type { BuildContext } from '../../platform/bloc_react'
-import { PageState } from '../../platform/page_state'
+import { Completer } from '../../platform/completer'
 import { EncodeUtils } from '../../utils/encode_utils'
 import { PrefUtils } from '../../utils/pref_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import { getHighLowText, isNotDelivered } from '../components/figure_rules'
-import {
-  HeaderStripAnimator,
-  ScrollController,
-  pageScrollTrigger,
-} from '../components/header_strip_animation'
+import { HEADER_FIGURES, ProfileStateBase } from './profile_state_base'
+import type { ScreenSize } from './profile_state_base'
 
-/** The size of the screen, taken on every draw. */
-export interface ScreenSize {
-  width: number
-  height: number
-}
+export { HEADER_FIGURES } from './profile_state_base'
+export type { HeaderFigure, ScreenSize } from './profile_state_base'
 
 type StatValue = bigint | number | string | null
-
-/** The eleven figures of the header strip, in the strip's order. */
-export const HEADER_FIGURES = [
-  'followers',
-  'followings',
-  'totalLikes',
-  'likesPerPost',
-  'videos',
-  'totalComments',
-  'commentsPerPost',
-  'totalViews',
-  'viewsPerPost',
-  'totalShares',
-  'sharesPerPost',
-] as const
-
-export type HeaderFigure = (typeof HEADER_FIGURES)[number]
 
 function asWhole(value: StatValue): bigint | null {
   return typeof value === 'bigint' ? value : null
@@ -61,27 +38,6 @@ function asReal(value: StatValue): number | null {
 
 function asText(value: StatValue): string | null {
   return typeof value === 'string' ? value : null
-}
-
-/** A one-shot completion with no value. */
-export class Completer {
-  readonly future: Promise<void>
-  private _completed = false
-  private _resolve: () => void = () => {}
-
-  constructor() {
-    this.future = new Promise<void>(resolve => (this._resolve = resolve))
-  }
-
-  get isCompleted(): boolean {
-    return this._completed
-  }
-
-  complete(): void {
-    if (this._completed) return
-    this._completed = true
-    this._resolve()
-  }
 }
 
 const noop = (): void => {}
@@ -107,13 +63,8 @@ class SerialRuns {
 
 type CounterDirection = 'rises' | 'falls'
 
-export class _PageProfileState extends PageState {
-  screenSize: ScreenSize = { width: 0, height: 0 }
-  readonly headerScrollController: ScrollController
-  readonly scrollController: ScrollController
+export class _PageProfileState extends ProfileStateBase {
   profileUser: User
-  refreshCompleter: Completer | null = null
-  readonly blocUser: BlocUser
   isUserFetched = false
   currentAd: Ad | null = null
 
@@ -150,10 +101,6 @@ export class _PageProfileState extends PageState {
   viralityText: string | null = null
   popularityText: string | null = null
 
-  /** Owned by the page scroll listener: whether the list is scrolled at most 100.0 from its top. */
-  headerInView = true
-
-  private readonly headerAnimator: HeaderStripAnimator
   private readonly runs = new Map<string, SerialRuns>()
   // Counts the fresh profiles applied, so that a stored-profile read that an answer overtook
   // does not put the older profile back over the fresh one.
@@ -163,12 +110,8 @@ export class _PageProfileState extends PageState {
     readonly profileUsername: string,
     private readonly context: BuildContext,
   ) {
-    super()
-    this.headerScrollController = new ScrollController()
-    this.scrollController = new ScrollController()
-    this.blocUser = new BlocUser(new UserRepository(new UserService()))
+    super(new BlocUser(new UserRepository(new UserService())))
     this.profileUser = new User(false, profileUsername)
-    this.headerAnimator = new HeaderStripAnimator(this.headerScrollController)
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
@@ -181,15 +124,7 @@ export class _PageProfileState extends PageState {
   protected override initState(): void {
     this.context.read(BlocAnalytics).add(new EventAnalyticsUser())
     this.fetchUser()
-    this.headerInView = true
-    this.scrollController.addListener(this.pageScrollListener)
-  }
-
-  protected override dispose(): void {
-    void this.blocUser.close().catch(noop)
-    this.headerAnimator.dispose()
-    this.headerScrollController.dispose()
-    this.scrollController.dispose()
+    super.initState()
   }
 
   /** Shows the stored profile while no fresh one has been applied, and asks the server anew. */
@@ -289,12 +224,6 @@ export class _PageProfileState extends PageState {
     })
   }
 
-  /** The pull-to-refresh callback: stays pending until the next profile has been shown. */
-  onRefresh(): Promise<void> {
-    this.fetchUser()
-    return (this.refreshCompleter ?? new Completer()).future
-  }
-
   /** The user bloc's listener. */
   onUserState(state: StateUser): void {
     if (!this.mounted) return
@@ -306,11 +235,6 @@ export class _PageProfileState extends PageState {
   onAdState(state: StateAd): void {
     if (!this.mounted) return
     if (state instanceof StateAdFetched) this.setState(() => (this.currentAd = state.ad))
-  }
-
-  private completeRefresh(): void {
-    const completer = this.refreshCompleter
-    if (completer !== null && !completer.isCompleted) completer.complete()
   }
 
   // ---- taps ------------------------------------------------------------------------------
@@ -338,26 +262,6 @@ export class _PageProfileState extends PageState {
     if (ad === null) return
     void UrlLauncherUtils.openAdAppStore(this.context, ad).catch(noop)
     this.context.read(BlocAnalytics).add(new EventAnalyticsAdClick())
-  }
-
-  // ---- header strip ----------------------------------------------------------------------
-
-  animateHeaderStats(): void {
-    this.headerAnimator.animateHeaderStats()
-  }
-
-  forwardHeaderAnimation(): void {
-    this.headerAnimator.forwardHeaderAnimation()
-  }
-
-  reverseHeaderAnimation(): void {
-    this.headerAnimator.reverseHeaderAnimation()
-  }
-
-  private readonly pageScrollListener = (): void => {
-    const next = pageScrollTrigger(this.scrollController.offset, this.headerInView)
-    this.headerInView = next.headerInView
-    if (next.forward) this.forwardHeaderAnimation()
   }
 
   // ---- level words -----------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { BlocAnalytics } from '../../bloc/analytics/bloc_analytics'
 import type { User } from '../../data/models/user'
 import type { BlocType, BuildContext } from '../../platform/bloc_react'
 import { KeyValueStore } from '../../platform/key_value_store'
-import type { FrameCallback, FrameScheduler } from '../../platform/page_state'
+import { ManualFrames } from '../../platform/manual_frames'
 import { PrefUtils } from '../../utils/pref_utils'
 import type { StatValue } from '../../utils/pref_utils'
 import { _PageProfileState } from './page_profile_state'
@@ -17,24 +17,6 @@ export function shown(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(1) : String(value)
   if (typeof value === 'string') return JSON.stringify(value)
   return String(value)
-}
-
-export class ManualFrames implements FrameScheduler {
-  private queue: FrameCallback[] = []
-
-  addPostFrameCallback(callback: FrameCallback): void {
-    this.queue.push(callback)
-  }
-
-  get pending(): number {
-    return this.queue.length
-  }
-
-  drawFrame(): void {
-    const due = this.queue
-    this.queue = []
-    due.forEach(cb => cb())
-  }
 }
 
 /** Lets every pending store operation and promise chain run out. */

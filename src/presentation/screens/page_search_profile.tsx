@@ -5,7 +5,6 @@ import { Image } from 'expo-image'
 import React from 'react'
 import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import Svg, { Defs, LinearGradient, Path, Rect, Stop } from 'react-native-svg'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
 import type { StateUser } from '../../bloc/user/state_user'
@@ -19,20 +18,26 @@ import { IconButton, LineIcon } from '../components/app_bar'
 import type { CardValue } from '../components/card_texts'
 import { CardColors, searchCardValueText, searchPercentValueText } from '../components/card_texts'
 import { HeaderItem } from '../components/header_item'
+import {
+  BackgroundLayer,
+  HeaderStrip,
+  ProfileHead,
+  ProfileTitle,
+  useListInsets,
+} from '../components/profile_pieces'
 import { PullToRefresh, REFRESH_TRIGGER_DISTANCE } from '../components/pull_to_refresh'
 import { StatCard, StatGrid } from '../components/stat_card'
 import { SvgIcon } from '../components/svg_icon'
-import type { SearchHeaderFigure } from './page_search_profile_state'
 import {
   _PageSearchProfileState,
   searchBodyFor,
   searchCardEntries,
   searchHeaderEntries,
 } from './page_search_profile_state'
+import type { HeaderFigure } from './profile_state_base'
 
 export { _PageSearchProfileState } from './page_search_profile_state'
 
-const backgroundImage = require('../../../assets/images/background_image.jpg')
 const loadingPicture = require('../../../assets/images/loading.gif')
 
 const getString = (key: string): string => AppLocalization.getString(key)
@@ -201,12 +206,16 @@ function SearchAppBar({ state }: { state: _PageSearchProfileState }): React.JSX.
           <>
             <View style={styles.searchSlot}>{buildSearchBar(state)}</View>
             <IconButton testID="searchTapped" label="Search" onPress={() => state.searchTapped()}>
-              <SearchIcon color={iconColor} />
+              <LineIcon name="search" color={iconColor} size={24} />
             </IconButton>
           </>
         ) : (
           <>
-            <TitleBarTitle user={user} />
+            <ProfileTitle
+              testID="searchTitle"
+              username={user.username}
+              isVerified={user.isVerified}
+            />
             <IconButton testID="shareTapped" label="Share" onPress={() => state.shareTapped()}>
               <SvgIcon name="ic_share" color={iconColor} size={24} />
             </IconButton>
@@ -214,47 +223,6 @@ function SearchAppBar({ state }: { state: _PageSearchProfileState }): React.JSX.
         )}
       </View>
     </View>
-  )
-}
-
-function TitleBarTitle({ user }: { user: User }): React.JSX.Element {
-  const theme = BlocTheme.theme
-  return (
-    <View style={styles.titleRow}>
-      <Text
-        testID="searchTitle"
-        accessibilityRole="header"
-        numberOfLines={1}
-        style={[theme.defaultTextStyle, theme.tsMediumText, styles.titleText]}
-      >
-        {user.username ?? ''}
-      </Text>
-      {user.isVerified === true && (
-        <View testID="verifiedBadge" style={styles.verified}>
-          <SvgIcon
-            name="ic_verified"
-            color={theme.data.accentColor}
-            size={16}
-            accessibilityLabel="Verified"
-          />
-        </View>
-      )}
-    </View>
-  )
-}
-
-/** The standard magnifier of a search button. */
-function SearchIcon({ color }: { color: string }): React.JSX.Element {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        d="M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.3 15.3 20 20"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        fill="none"
-      />
-    </Svg>
   )
 }
 
@@ -268,7 +236,7 @@ function ResultView({
   const { width, height } = state.screenSize
   return (
     <View testID="resultView" style={styles.result}>
-      <BackgroundLayer width={width} height={height} />
+      <BackgroundLayer width={width} height={height} gradientId="searchFade" />
       {user.userId === null ? (
         <View style={styles.centred}>
           <Image
@@ -287,29 +255,6 @@ function ResultView({
   )
 }
 
-/** The dimmed picture at the top 40 % of the screen, fading to black at its bottom. */
-function BackgroundLayer({ width, height }: { width: number; height: number }): React.JSX.Element {
-  const h = height * 0.4
-  return (
-    <View pointerEvents="none" style={[styles.background, { width, height: h }]}>
-      <Image
-        source={backgroundImage}
-        contentFit="cover"
-        style={[styles.backgroundImage, { width, height: h }]}
-      />
-      <Svg width={width} height={h} style={StyleSheet.absoluteFill}>
-        <Defs>
-          <LinearGradient id="searchFade" x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor={Colors.black} stopOpacity={1} />
-            <Stop offset="0.25" stopColor={Colors.black} stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={width} height={h} fill="url(#searchFade)" />
-      </Svg>
-    </View>
-  )
-}
-
 function ResultList({
   state,
   user,
@@ -317,22 +262,18 @@ function ResultList({
   state: _PageSearchProfileState
   user: User
 }): React.JSX.Element {
-  const insets = useSafeAreaInsets()
   return (
     <PullToRefresh
       onRefresh={() => state.onRefresh()}
       triggerDistance={REFRESH_TRIGGER_DISTANCE}
       scrollBinding={state.scrollController.scrollViewProps(false)}
-      contentContainerStyle={{
-        paddingLeft: insets.left,
-        paddingRight: insets.right,
-        paddingBottom: insets.bottom,
-      }}
+      contentContainerStyle={useListInsets()}
     >
-      <View style={styles.gap24} />
-      <Avatar picture={user.profilePicture} />
-      <View style={styles.gap24} />
-      <HeaderStrip state={state} user={user} />
+      <ProfileHead
+        picture={user.profilePicture}
+        fillWhenEmpty={false}
+        strip={<SearchHeaderStrip state={state} user={user} />}
+      />
       <StatGrid testID="grid.stats" style={styles.grid}>
         {searchCardEntries(user).map(card =>
           card.type === null
@@ -345,64 +286,27 @@ function ResultList({
   )
 }
 
-/** The account's picture in an accent ring; an empty ring while it loads or when it has none. */
-function Avatar({ picture }: { picture: string | null }): React.JSX.Element {
-  return (
-    <View testID="avatar" style={styles.avatar}>
-      {picture !== null && picture !== '' && (
-        <Image
-          source={{ uri: picture }}
-          contentFit="cover"
-          style={styles.avatarPicture}
-          accessibilityLabel="Profile picture"
-        />
-      )}
-    </View>
-  )
-}
-
-function buildHeaderItem(value: string, label: string, field: SearchHeaderFigure) {
+function buildHeaderItem(value: string, label: string, field: HeaderFigure) {
   return <HeaderItem field={field} value={value} label={label} />
 }
 
-function HeaderStrip({
+function SearchHeaderStrip({
   state,
   user,
 }: {
   state: _PageSearchProfileState
   user: User
 }): React.JSX.Element {
-  const binding = state.headerScrollController.scrollViewProps(true)
-  const items: React.ReactNode[] = []
-  for (const entry of searchHeaderEntries(user)) {
-    items.push(<View key={entry.field + '.gap'} style={styles.gap24Wide} />)
-    items.push(
-      <React.Fragment key={entry.field}>
-        {buildHeaderItem(entry.value, getString(entry.field), entry.field)}
-      </React.Fragment>,
-    )
-  }
-  items.push(<View key="end" style={styles.gap24Wide} />)
+  const items = searchHeaderEntries(user).map(entry => ({
+    field: entry.field,
+    item: buildHeaderItem(entry.value, getString(entry.field), entry.field),
+  }))
   return (
-    <View style={styles.strip}>
-      <ScrollView
-        testID="headerStrip"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.stripContent}
-        {...binding}
-        onLayout={event => {
-          binding.onLayout(event)
-          state.headerStripLaidOut()
-        }}
-        onContentSizeChange={(width, height) => {
-          binding.onContentSizeChange(width, height)
-          state.headerStripLaidOut()
-        }}
-      >
-        {items}
-      </ScrollView>
-    </View>
+    <HeaderStrip
+      items={items}
+      binding={state.headerScrollController.scrollViewProps(true)}
+      onLaidOut={() => state.headerStripLaidOut()}
+    />
   )
 }
 
@@ -420,38 +324,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 0,
   },
-  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  titleText: { flexShrink: 1 },
-  verified: {
-    marginLeft: 6,
-    width: 50,
-    height: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centredText: { textAlign: 'center' },
   loadingPicture: { width: 100, height: 100 },
   notFound: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
   notFoundPicture: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   result: { flex: 1 },
-  background: { position: 'absolute', top: 0, left: 0 },
-  // The picture's colours multiplied by 0x3FFFFFFF: a quarter of its light over black.
-  backgroundImage: { opacity: 0x3f / 0xff },
-  avatar: {
-    alignSelf: 'center',
-    width: 85,
-    height: 85,
-    borderRadius: 42.5,
-    borderWidth: 2,
-    borderColor: CardColors.accent,
-    overflow: 'hidden',
-  },
-  avatarPicture: { width: '100%', height: '100%' },
-  strip: { height: 75 },
-  stripContent: { alignItems: 'center' },
   grid: { margin: 12 },
-  gap24: { height: 24 },
-  gap24Wide: { width: 24 },
   gap62: { height: 62 },
 })

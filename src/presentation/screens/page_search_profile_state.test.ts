@@ -10,7 +10,7 @@ import { AppLocalization, Locale } from '../../config/app_localization'
 import { User } from '../../data/models/user'
 import type { UserFields } from '../../data/models/user'
 import type { UserRepository } from '../../data/repositories/user_repository'
-import type { FrameCallback, FrameScheduler } from '../../platform/page_state'
+import { ManualFrames } from '../../platform/manual_frames'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import type { StripTimers } from '../components/header_strip_animation'
 import {
@@ -20,18 +20,6 @@ import {
   searchCardEntries,
   searchHeaderEntries,
 } from './page_search_profile_state'
-
-class ManualFrames implements FrameScheduler {
-  queue: FrameCallback[] = []
-  addPostFrameCallback(callback: FrameCallback): void {
-    this.queue.push(callback)
-  }
-  drawFrame(): void {
-    const due = this.queue
-    this.queue = []
-    due.forEach(cb => cb())
-  }
-}
 
 /** Timers the strip waits with, run by hand. */
 class ManualTimers implements StripTimers {

@@ -6,19 +6,14 @@ import type { StateUser } from '../../bloc/user/state_user'
 import { StateUserFailed, StateUserFetchedUser, StateUserLoading } from '../../bloc/user/state_user'
 import { User } from '../../data/models/user'
 import { UserRepository } from '../../data/repositories/user_repository'
-import { PageState } from '../../platform/page_state'
+import { Completer } from '../../platform/completer'
 import { TextEditingController } from '../../platform/text_editing_controller'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import type { CardValue } from '../components/card_texts'
 import { getHighLowText, isNotDelivered } from '../components/figure_rules'
 import type { StripTimers } from '../components/header_strip_animation'
-import {
-  HeaderStripAnimator,
-  ScrollController,
-  pageScrollTrigger,
-} from '../components/header_strip_animation'
-import { Completer } from './page_profile_state'
-import type { ScreenSize } from './page_profile_state'
+import { HEADER_FIGURES, ProfileStateBase } from './profile_state_base'
+import type { HeaderFigure, ScreenSize } from './profile_state_base'
 
 const noop = (): void => {}
 
@@ -70,25 +65,8 @@ export function searchBodyFor(state: StateUser, foundUser: User | null): SearchB
   return foundUser === null ? 'nothing' : 'result'
 }
 
-/** The figures of the header strip, in the strip's order; each is also its label's key. */
-export const SEARCH_HEADER_FIGURES = [
-  'followers',
-  'followings',
-  'totalLikes',
-  'likesPerPost',
-  'videos',
-  'totalComments',
-  'commentsPerPost',
-  'totalViews',
-  'viewsPerPost',
-  'totalShares',
-  'sharesPerPost',
-] as const
-
-export type SearchHeaderFigure = (typeof SEARCH_HEADER_FIGURES)[number]
-
 export interface SearchHeaderEntry {
-  readonly field: SearchHeaderFigure
+  readonly field: HeaderFigure
   /** the figure's decimal text */
   readonly value: string
 }
@@ -99,7 +77,7 @@ export interface SearchHeaderEntry {
  */
 export function searchHeaderEntries(user: User): SearchHeaderEntry[] {
   const entries: SearchHeaderEntry[] = []
-  for (const field of SEARCH_HEADER_FIGURES) {
+  for (const field of HEADER_FIGURES) {
     const value = user[field]
     if (value === null || isNotDelivered(value)) continue
     entries.push({ field, value: value.toString() })
@@ -186,35 +164,21 @@ export function searchCardEntries(user: User): SearchCardEntry[] {
     .map(({ title, value, type, prefix }) => ({ title, value, type, prefix }))
 }
 
-export class _PageSearchProfileState extends PageState {
-  screenSize: ScreenSize = { width: 0, height: 0 }
+export class _PageSearchProfileState extends ProfileStateBase {
   /** The account shown; none until a first record has been found. */
   foundUser: User | null = null
-  /** What the pull-to-refresh control waits for; a new one per refresh. */
-  refreshCompleter: Completer | null = null
-  readonly headerScrollController: ScrollController
-  readonly scrollController: ScrollController
   readonly searchController = new TextEditingController()
-  readonly blocUser: BlocUser
   readonly searchFocusNode = new FocusNode()
-
-  /** Owned by the page scroll trigger: whether the list is scrolled at most 100.0 down. */
-  headerInView = true
 
   /** Where the page is drawn; handed to the link helper, which does not use it. */
   context: unknown = null
 
-  private readonly headerAnimator: HeaderStripAnimator
   // A found record's strip start that waits for the strip to be laid out.
   private headerStartPending = false
 
   /** The bloc and the strip's timers are the page's own unless a test hands in its own. */
   constructor(blocUser?: BlocUser, timers?: StripTimers) {
-    super()
-    this.headerScrollController = new ScrollController()
-    this.scrollController = new ScrollController()
-    this.blocUser = blocUser ?? new BlocUser(new UserRepository())
-    this.headerAnimator = new HeaderStripAnimator(this.headerScrollController, timers)
+    super(blocUser ?? new BlocUser(new UserRepository()), timers)
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
@@ -223,15 +187,11 @@ export class _PageSearchProfileState extends PageState {
     this.addPostFrameCallback(() => {
       if (this.mounted) this.searchFocusNode.requestFocus()
     })
-    this.headerInView = true
-    this.scrollController.addListener(this.pageScrollListener)
+    super.initState()
   }
 
   protected override dispose(): void {
-    void this.blocUser.close().catch(noop)
-    this.headerAnimator.dispose()
-    this.headerScrollController.dispose()
-    this.scrollController.dispose()
+    super.dispose()
     this.searchFocusNode.dispose()
   }
 
@@ -273,8 +233,7 @@ export class _PageSearchProfileState extends PageState {
     this.setState(() => {
       this.foundUser = user
     })
-    const completer = this.refreshCompleter
-    if (completer !== null && !completer.isCompleted) completer.complete()
+    this.completeRefresh()
     this.addPostFrameCallback(() => {
       if (this.mounted) this.startHeaderStrip()
     })
@@ -290,12 +249,6 @@ export class _PageSearchProfileState extends PageState {
       this.foundUser = placeholder
     })
     this.blocUser.add(new EventUserSearch(placeholder.username))
-  }
-
-  /** The pull-to-refresh callback: pending until the next record has been shown. */
-  onRefresh(): Promise<void> {
-    this.fetchUser()
-    return (this.refreshCompleter ?? new Completer()).future
   }
 
   // ---- header strip ----------------------------------------------------------------------
@@ -315,23 +268,5 @@ export class _PageSearchProfileState extends PageState {
   private startHeaderStrip(): void {
     this.headerStartPending = !this.headerScrollController.hasClients
     if (!this.headerStartPending) this.animateHeaderStats()
-  }
-
-  animateHeaderStats(): void {
-    this.headerAnimator.animateHeaderStats()
-  }
-
-  forwardHeaderAnimation(): void {
-    this.headerAnimator.forwardHeaderAnimation()
-  }
-
-  reverseHeaderAnimation(): void {
-    this.headerAnimator.reverseHeaderAnimation()
-  }
-
-  private readonly pageScrollListener = (): void => {
-    const next = pageScrollTrigger(this.scrollController.offset, this.headerInView)
-    this.headerInView = next.headerInView
-    if (next.forward) this.forwardHeaderAnimation()
   }
 }
