@@ -16,7 +16,10 @@ module.exports = {
       ...shared,
       displayName: 'logic',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{src,server,scripts,plugins}/**/*.test.ts?(x)'],
+      testMatch: [
+        '<rootDir>/{src,server,scripts,plugins}/**/*.test.ts?(x)',
+        '<rootDir>/reliability/**/*.test.ts?(x)',
+      ],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.screen\\.test\\.tsx?$'],
     },
     {

@@ -116,8 +116,13 @@ describe('fromMillisecondsSinceEpoch', () => {
     [0, 1000],
     [0, -1],
     [8.64e15 + 1, 0],
+    [-8.64e15 - 1, 0],
   ])('(%p ms, %p us) is out of range', (ms, us) => {
     expect(() => DateTime.fromMillisecondsSinceEpoch(ms, true, us)).toThrow(RangeError)
+  })
+
+  test.each([8.64e15, -8.64e15])('%p ms, the furthest a date reaches, is kept', ms => {
+    expect(DateTime.fromMillisecondsSinceEpoch(ms, true).millisecondsSinceEpoch).toBe(ms)
   })
 
   test('now is local and follows the device clock', () => {

@@ -14,9 +14,33 @@ function yearText(year: number): string {
   return (year < 0 ? '-' : '+') + pad(Math.abs(year), 6)
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
 function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return DAYS_IN_MONTH[month - 1]
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1]
+  return leap ? 29 : 28
+}
+
+/** The furthest instant from the epoch that a Date holds, either way. */
+const MAX_EPOCH_MS = 8.64e15
+
+/** Milliseconds since the epoch of a UTC date and time; a year below 100 is that year. */
+function utcMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, ms)
+  // Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  const utc = new Date(0)
+  utc.setUTCFullYear(year, month - 1, day)
+  utc.setUTCHours(hour, minute, second, ms)
+  return utc.getTime()
 }
 
 export class DateTime {
@@ -37,7 +61,7 @@ export class DateTime {
     if (!Number.isInteger(ms) || !Number.isInteger(microsecond) || microsecond < 0) {
       throw new RangeError('A date-time needs whole milliseconds and microseconds')
     }
-    if (microsecond > 999 || Number.isNaN(new Date(ms).getTime())) {
+    if (microsecond > 999 || Math.abs(ms) > MAX_EPOCH_MS) {
       throw new RangeError(`${ms} ms lies outside the range of a date-time`)
     }
     return new DateTime(ms, microsecond, isUtc)
@@ -49,18 +73,23 @@ export class DateTime {
    * the device's local time. Anything else, an impossible date included, throws a RangeError.
    */
   static parse(text: string): DateTime {
+    // Long lists carry one of these per entry, so this stays free of closures and spare dates.
     const parts = ISO_FORM.exec(text)
-    if (!parts) throw new RangeError(`Invalid date format: ${text}`)
-    const num = (i: number): number => (parts[i] === undefined ? 0 : Number(parts[i]))
-    const year = num(1)
-    const month = num(2)
-    const day = num(3)
-    const hour = num(4)
-    const minute = num(5)
-    const second = num(6)
-    const fraction = (parts[7] ?? '').slice(0, 6).padEnd(6, '0')
-    const ms = Number(fraction.slice(0, 3))
-    const us = Number(fraction.slice(3, 6))
+    if (parts === null) throw new RangeError(`Invalid date format: ${text}`)
+    const year = Number(parts[1])
+    const month = Number(parts[2])
+    const day = Number(parts[3])
+    const hour = parts[4] === undefined ? 0 : Number(parts[4])
+    const minute = parts[5] === undefined ? 0 : Number(parts[5])
+    const second = parts[6] === undefined ? 0 : Number(parts[6])
+    let ms = 0
+    let us = 0
+    const fraction = parts[7]
+    if (fraction !== undefined) {
+      const digits = fraction.length >= 6 ? fraction.slice(0, 6) : fraction.padEnd(6, '0')
+      ms = Number(digits.slice(0, 3))
+      us = Number(digits.slice(3, 6))
+    }
     if (
       month < 1 ||
       month > 12 ||
@@ -72,16 +101,14 @@ export class DateTime {
     ) {
       throw new RangeError(`Invalid date: ${text}`)
     }
-    const zoned = parts[8] !== undefined || parts[9] !== undefined
-    if (zoned) {
-      const offsetHours = num(10)
-      const offsetMinutes = num(11)
+    if (parts[8] !== undefined || parts[9] !== undefined) {
+      const offsetHours = parts[10] === undefined ? 0 : Number(parts[10])
+      const offsetMinutes = parts[11] === undefined ? 0 : Number(parts[11])
       if (offsetHours > 23 || offsetMinutes > 59) throw new RangeError(`Invalid offset: ${text}`)
       const sign = parts[9] === '-' ? -1 : 1
-      const utc = new Date(0)
-      utc.setUTCFullYear(year, month - 1, day)
-      utc.setUTCHours(hour, minute, second, ms)
-      const epoch = utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000
+      const epoch =
+        utcMs(year, month, day, hour, minute, second, ms) -
+        sign * (offsetHours * 60 + offsetMinutes) * 60_000
       return DateTime.fromMillisecondsSinceEpoch(epoch, true, us)
     }
     const local = new Date(0)

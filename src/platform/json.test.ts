@@ -126,6 +126,29 @@ describe('dataText', () => {
     }
     expect(dataText({ t: new Thing() })).toBe('{t: Thing!}')
   })
+
+  test('data nested deeper than the call stack still prints whole', () => {
+    let deep: unknown = 'core'
+    for (let i = 0; i < 100_000; i++) deep = i % 2 === 0 ? [deep] : { a: deep }
+    expect(dataText(deep) === '{a: ['.repeat(50_000) + 'core' + ']}'.repeat(50_000)).toBe(true)
+  })
+
+  test('maps print their keys; a value inside itself prints as "..." and a shared one whole', () => {
+    const shared = [1n]
+    const looped: Record<string, unknown> = { n: 1n }
+    looped.self = looped
+    expect(
+      dataText(
+        new Map<unknown, unknown>([
+          ['k', 2.5],
+          [3n, shared],
+        ]),
+      ),
+    ).toBe('{k: 2.5, 3: [1]}')
+    expect(dataText({ a: shared, b: shared, c: looped })).toBe(
+      '{a: [1], b: [1], c: {n: 1, self: ...}}',
+    )
+  })
 })
 
 describe('JsonFields', () => {

@@ -23,11 +23,59 @@ function parseNumber(literal: string): bigint | number {
   return Number(literal)
 }
 
+/** Nested deeper than this, a text goes to the exact parser, whatever its limits are. */
+const NATIVE_MAX_DEPTH = 256
+
+/** True when the quote at `quote` is escaped by an odd run of backslashes before it. */
+function isEscaped(text: string, quote: number): boolean {
+  let k = quote - 1
+  while (k >= 0 && text.charCodeAt(k) === 0x5c) k--
+  return (quote - 1 - k) % 2 === 1
+}
+
+/**
+ * True when the text has no number outside its strings and nests at most NATIVE_MAX_DEPTH deep.
+ * For such a text the platform's own parser gives exactly what the exact parser gives (no number
+ * to tell apart, a key given twice keeping its last value, "__proto__" an ordinary key), many
+ * times faster: long lists of texts, such as a stalkers list, come this way.
+ */
+function isNumberFree(text: string): boolean {
+  let depth = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c === 0x22) {
+      let end = text.indexOf('"', i + 1)
+      while (end !== -1 && isEscaped(text, end)) end = text.indexOf('"', end + 1)
+      if (end === -1) return false
+      i = end
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > NATIVE_MAX_DEPTH) return false
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      return false
+    }
+  }
+  return true
+}
+
 /**
  * Parses JSON text: an integer literal becomes a bigint (a SyntaxError beyond the signed 64-bit
  * range), any other number a number. A key given twice keeps its last value.
  */
 export function parseJson(text: string): JsonValue {
+  if (isNumberFree(text)) {
+    try {
+      return JSON.parse(text) as JsonValue
+    } catch {
+      // Broken text: the exact parser below fails it in its own words.
+    }
+  }
+  return parseJsonExactly(text)
+}
+
+/** The exact parser alone, whatever the text holds. */
+export function parseJsonExactly(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
@@ -107,13 +155,28 @@ function write(value: unknown, path: object[]): string {
 /**
  * The text form of data in log lines: maps as "{k: v, ...}", lists as "[a, b]", texts unquoted,
  * whole numbers in decimal, reals shortest with ".0" kept, no value as "null". Other objects print
- * through their own `toString`.
+ * through their own `toString`. Written without recursion, so that an answer nested deeper than
+ * the call stack still gets its log line rather than failing the request it belongs to.
  */
 export function dataText(value: unknown): string {
-  return text(value, [])
+  try {
+    return nestedText(value, [])
+  } catch (error) {
+    if (error !== TOO_DEEP) throw error
+    return deepText(value)
+  }
 }
 
-function text(value: unknown, path: object[]): string {
+/** Thrown by `nestedText` when the data nests deeper than it goes. */
+const TOO_DEEP = new Error('too deep')
+const MAX_NESTED_DEPTH = 200
+
+/**
+ * The text form by recursion, the quick way for data of ordinary depth; `path` holds the objects
+ * being written, so a value inside itself prints as "..." while one met twice side by side prints
+ * whole both times.
+ */
+function nestedText(value: unknown, path: object[]): string {
   switch (typeof value) {
     case 'string':
       return value
@@ -127,28 +190,108 @@ function text(value: unknown, path: object[]): string {
     case 'object': {
       if (value === null) return 'null'
       if (path.includes(value)) return '...'
-      const inner = [...path, value]
-      if (Array.isArray(value)) return '[' + value.map(item => text(item, inner)).join(', ') + ']'
-      if (value instanceof Map) {
+      if (path.length >= MAX_NESTED_DEPTH) throw TOO_DEEP
+      path.push(value)
+      let text: string
+      if (Array.isArray(value)) {
+        text = '[' + value.map(item => nestedText(item, path)).join(', ') + ']'
+      } else if (value instanceof Map) {
         const parts: string[] = []
         value.forEach((item: unknown, key: unknown) => {
-          parts.push(text(key, inner) + ': ' + text(item, inner))
+          parts.push(nestedText(key, path) + ': ' + nestedText(item, path))
         })
-        return '{' + parts.join(', ') + '}'
-      }
-      if (isJsonObject(value)) {
-        return (
+        text = '{' + parts.join(', ') + '}'
+      } else if (isJsonObject(value)) {
+        const object = value
+        text =
           '{' +
-          Object.keys(value)
-            .map(key => key + ': ' + text(value[key], inner))
+          Object.keys(object)
+            .map(key => key + ': ' + nestedText(object[key], path))
             .join(', ') +
           '}'
-        )
+      } else {
+        text = String(value)
       }
-      return String(value)
+      path.pop()
+      return text
     }
     default:
       return String(value)
+  }
+}
+
+/** The same text without recursion, for data nested deeper than the call stack reaches. */
+function deepText(value: unknown): string {
+  // The stack holds what is still to be written, last first: a text stands for itself, a `Leave`
+  // closes an open object, anything else is a value.
+  const out: string[] = []
+  const open = new Set<object>()
+  const stack: unknown[] = [value]
+  while (stack.length > 0) {
+    const item = stack.pop()
+    switch (typeof item) {
+      case 'string':
+        out.push(item)
+        break
+      case 'number':
+        out.push(realText(item))
+        break
+      case 'bigint':
+      case 'boolean':
+        out.push(String(item))
+        break
+      case 'undefined':
+        out.push('null')
+        break
+      case 'object':
+        if (item === null) out.push('null')
+        else if (item instanceof Leave) open.delete(item.container)
+        else if (open.has(item)) out.push('...')
+        else writeContainer(item, out, open, stack)
+        break
+      default:
+        out.push(String(item))
+    }
+  }
+  return out.join('')
+}
+
+/** Marks where an object's text ends, so that it counts as open no longer. */
+class Leave {
+  constructor(readonly container: object) {}
+}
+
+/** Writes the opening of a list, map or object and stacks its contents; other objects print. */
+function writeContainer(item: object, out: string[], open: Set<object>, stack: unknown[]): void {
+  if (Array.isArray(item)) {
+    open.add(item)
+    out.push('[')
+    stack.push(new Leave(item), ']')
+    for (let i = item.length - 1; i >= 0; i--) {
+      // A hole in a list prints as nothing, as joining the list would print it.
+      if (i in item) stack.push(item[i])
+      if (i > 0) stack.push(', ')
+    }
+  } else if (item instanceof Map) {
+    open.add(item)
+    out.push('{')
+    stack.push(new Leave(item), '}')
+    const entries = [...(item as Map<unknown, unknown>).entries()]
+    for (let i = entries.length - 1; i >= 0; i--) {
+      stack.push(entries[i][1], ': ', entries[i][0])
+      if (i > 0) stack.push(', ')
+    }
+  } else if (isJsonObject(item)) {
+    open.add(item)
+    out.push('{')
+    stack.push(new Leave(item), '}')
+    const keys = Object.keys(item)
+    for (let i = keys.length - 1; i >= 0; i--) {
+      stack.push(item[keys[i]], keys[i] + ': ')
+      if (i > 0) stack.push(', ')
+    }
+  } else {
+    out.push(String(item))
   }
 }
 

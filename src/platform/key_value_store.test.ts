@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { KeyValueStore } from './key_value_store'
+import { KeyValueStore, WrongKindError } from './key_value_store'
 
 type Schema = {
   w: 'whole'
@@ -77,6 +77,13 @@ describe('kinds', () => {
     expect(s.containsKey('b')).toBe(false)
     await s.setBool('b', false)
     expect(s.containsKey('b')).toBe(true)
+  })
+
+  test('a read of another kind fails with its own error, which callers can tell apart', async () => {
+    const s = await open()
+    await s.setBool('any', true)
+    expect(() => s.getWhole('any')).toThrow(WrongKindError)
+    expect(() => s.getText('any')).toThrow('"any" holds a bool, not a text')
   })
 
   test('a write of the wrong runtime kind is refused and leaves the entry alone', async () => {
@@ -212,6 +219,20 @@ describe('loading', () => {
     expect(s.getReal('any')).toBe(2.5)
     await s.clear()
     expect((await AsyncStorage.getAllKeys()).filter(k => k.startsWith('@vantorel/'))).toEqual([])
+  })
+
+  test('a whole number beyond the signed 64-bit range is not ours and is left out', async () => {
+    await AsyncStorage.multiSet([
+      ['@vantorel/w', 'i:9223372036854775808'],
+      ['@vantorel/r', 'i:-9223372036854775809'],
+      ['@vantorel/t', 'i:99999999999999999999'],
+      ['@vantorel/any', 'i:-9223372036854775808'],
+      ['@vantorel/b', 'i:9223372036854775807'],
+    ])
+    const s = await open()
+    expect(s.getKeys().sort()).toEqual(['any', 'b'])
+    expect(s.getWhole('any')).toBe(-9223372036854775808n)
+    expect((s as unknown as KeyValueStore<{ b: 'whole' }>).getWhole('b')).toBe(9223372036854775807n)
   })
 
   test('a failed load is not kept: the next obtain tries again', async () => {

@@ -42,6 +42,13 @@ interface Queued {
 /** Every entry of ours lives under this prefix, so clear-all leaves other storage alone. */
 const PREFIX = '@vantorel/'
 
+/** A typed read of an entry that holds another kind. */
+export class WrongKindError extends TypeError {}
+
+// Written out: some bundler set-ups turn "**" into Math.pow, which throws for a bigint.
+const MIN_WHOLE = -9223372036854775808n
+const MAX_WHOLE = 9223372036854775807n
+
 const KIND_NAMES: Record<EntryKind, string> = {
   whole: 'a whole number',
   real: 'a real number',
@@ -65,8 +72,12 @@ function encodeEntry(entry: Entry): string {
 function decodeEntry(raw: string): Entry | null {
   const body = raw.slice(2)
   switch (raw.slice(0, 2)) {
-    case 'i:':
-      return /^-?[0-9]+$/.test(body) ? { kind: 'whole', value: BigInt(body) } : null
+    case 'i:': {
+      if (!/^-?[0-9]+$/.test(body)) return null
+      // Whole numbers are signed 64-bit: anything beyond was not written by us.
+      const value = BigInt(body)
+      return value < MIN_WHOLE || value > MAX_WHOLE ? null : { kind: 'whole', value }
+    }
     case 'd:': {
       const value = Number(body)
       return body.trim() === '' || (Number.isNaN(value) && body !== 'NaN')
@@ -157,7 +168,7 @@ export class KeyValueStore<S extends StoreSchema = StoreSchema> {
     const entry = this.entries.get(key)
     if (entry === undefined) return null
     if (entry.kind !== kind) {
-      throw new TypeError(`"${key}" holds ${KIND_NAMES[entry.kind]}, not ${KIND_NAMES[kind]}`)
+      throw new WrongKindError(`"${key}" holds ${KIND_NAMES[entry.kind]}, not ${KIND_NAMES[kind]}`)
     }
     return entry.value as KindValue[K]
   }

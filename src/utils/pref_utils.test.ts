@@ -199,6 +199,14 @@ describe('clear', () => {
     expect(await persisted()).toEqual({ '@vantorel/diamond': 'i:0', '@vantorel/install': 'b:true' })
   })
 
+  test('diamonds of another kind count as none, and the store is still cleared', async () => {
+    await fill()
+    const store = await KeyValueStore.getInstance<{ diamond: 'text' }>()
+    await store.setText('diamond', '7')
+    await PrefUtils.clear()
+    expect(await persisted()).toEqual({ '@vantorel/diamond': 'i:0', '@vantorel/install': 'b:true' })
+  })
+
   test('writes issued right after it are kept', async () => {
     await fill()
     const clearing = PrefUtils.clear()

@@ -1,7 +1,7 @@
 // Every value the app keeps between runs, over the typed key-value store: the user name, the last
 // profile, the language, the theme code, the first-open flag, the named stat values and logout.
 import { User } from '../data/models/user'
-import { KeyValueStore } from '../platform/key_value_store'
+import { KeyValueStore, WrongKindError } from '../platform/key_value_store'
 import { EncodeUtils } from './encode_utils'
 
 /** The values the profile computations keep between fetches. */
@@ -60,6 +60,19 @@ function store(): Promise<KeyValueStore<PrefSchema>> {
 }
 
 function ignore(): void {}
+
+/**
+ * The whole number under "diamond", kept through logout. An entry of another kind holds no whole
+ * number to keep and counts as none: were its read to fail, logout could never clear the store.
+ */
+function keptDiamond(s: KeyValueStore<PrefSchema>): bigint {
+  try {
+    return s.getWhole('diamond') ?? 0n
+  } catch (error) {
+    if (error instanceof WrongKindError) return 0n
+    throw error
+  }
+}
 
 export class PrefUtils {
   static async getUsername(): Promise<string> {
@@ -144,7 +157,7 @@ export class PrefUtils {
   /** Logout: everything goes except the whole number under "diamond"; "install" is set again. */
   static async clear(): Promise<void> {
     const s = await store()
-    const diamond = s.getWhole('diamond') ?? 0n
+    const diamond = keptDiamond(s)
     s.clear().catch(ignore)
     await s.setWhole('diamond', diamond)
     await s.setBool('install', true)

@@ -73,4 +73,18 @@ describe('the sponsored app store page', () => {
     expect(canOpen).not.toHaveBeenCalled()
     expect(open).not.toHaveBeenCalled()
   })
+
+  test('an id from the server cannot lead to another page or query of the store', async () => {
+    const hostile = new Ad(null, null, null, '1/../../x?y#z', 'a.b&id=evil#frag')
+    await UrlLauncherUtils.openAdAppStore(null, hostile)
+    const opened = new URL(open.mock.calls[0][0])
+    if (Platform.OS === 'ios') {
+      expect(opened.pathname).toBe('/app/id1%2F..%2F..%2Fx%3Fy%23z')
+      expect(opened.search + opened.hash).toBe('')
+    } else {
+      expect(opened.pathname).toBe('/store/apps/details')
+      expect([...opened.searchParams.entries()]).toEqual([['id', 'a.b&id=evil#frag']])
+      expect(opened.hash).toBe('')
+    }
+  })
 })

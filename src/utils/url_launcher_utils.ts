@@ -40,14 +40,19 @@ export class UrlLauncherUtils {
     return `https://${Settings.tikTokWebHost}/@${encodePathSegment(username)}`
   }
 
-  /** The store page of the sponsored app on this platform; no value when the ad lacks its id. */
+  /**
+   * The store page of the sponsored app on this platform; no value when the ad lacks its id. The
+   * ids come from the server, so each is encoded where it stands: no id can reach another page.
+   */
   static adStoreUrl(ad: Ad): string | null {
     if (Platform.OS === 'ios') {
-      return ad.appId === null ? null : `https://${Settings.appStoreWebHost}/app/id${ad.appId}`
+      return ad.appId === null
+        ? null
+        : `https://${Settings.appStoreWebHost}/app/id${encodePathSegment(ad.appId)}`
     }
     return ad.packageName === null
       ? null
-      : `https://${Settings.playStoreWebHost}/store/apps/details?id=${ad.packageName}`
+      : `https://${Settings.playStoreWebHost}/store/apps/details?id=${encodePathSegment(ad.packageName)}`
   }
 
   static async openTikTokProfile(context: unknown, username: string): Promise<void> {

@@ -43,6 +43,51 @@ describe('parseHtmlFragment', () => {
     expect(htmlPlainText(parseHtmlFragment(html))).toBe(text)
   })
 
+  test.each<[string, string, string]>([
+    ['script contents are text up to their own close', 'a<script>x</p>y</script>b', 'ab'],
+    ['style contents hold no tags', 'a<style>p<br>q</style>b', 'ab'],
+    [
+      'a title decodes references but holds no tags',
+      '<title>A &amp; <b>B</b></title>',
+      'A & <b>B</b>',
+    ],
+    [
+      'textarea contents stay as written',
+      '<textarea>a &amp; <b>b</b></textarea>c',
+      'a &amp; <b>b</b>c',
+    ],
+    ['a closing tag of any case and with blanks ends raw text', '<SCRIPT>x</script >y', 'y'],
+    ['"<script/>" opens a script that drops the rest', '<script/>gone', ''],
+    ['a longer name is no raw-text element', '<scripts>kept</scripts>', 'kept'],
+    ['comments, short ones too', 'a<!-- x -- y -->b<!-->c<!--->d', 'abcd'],
+    [
+      'declarations, processing instructions, CDATA',
+      'a<!DOCTYPE html>b<?xml v?>c<![CDATA[x]]>d',
+      'abcd',
+    ],
+    ['"<!>" reads on to the next ">"', 'a<!>b>c', 'ac'],
+    ['"</>" is text', 'a</>b</ >c', 'a</>b</ >c'],
+    ['"</" and a non-letter is a comment', 'a</1x>b', 'ab'],
+    [
+      'a ">" inside a quoted attribute does not end the tag',
+      '<b t="a>b">x</b><i t=\'>\'>y</i>',
+      'xy',
+    ],
+    [
+      'legacy and numeric references',
+      '&amp &copy2024 &#x41; &#0; &#xD800;',
+      '& ©2024 A \uFFFD \uFFFD',
+    ],
+    ['an opening tag cut off is dropped', 'a<b', 'a'],
+    ['a cut-off raw-text name stays as text', 'a<scr', 'ascr'],
+    ['a closing tag cut off is dropped', 'a</b x', 'a'],
+    ['a cut-off comment gives nothing', 'a<!-- cut', 'a'],
+    ['a cut-off declaration stays as text', 'a<!DOCTYPE cut', 'aDOCTYPE cut'],
+    ['a "<" at the end is text', 'a <', 'a <'],
+  ])('markup: %s', (_name, html, text) => {
+    expect(htmlPlainText(parseHtmlFragment(html))).toBe(text)
+  })
+
   test('keeps the elements around their text', () => {
     expect(parseHtmlFragment('Get <b>Drift</b> now, <i>free</i>')).toEqual({
       name: null,

@@ -3,6 +3,7 @@
 import { AppLocalization } from '../../config/app_localization'
 import { User } from '../../data/models/user'
 import type { UserFields } from '../../data/models/user'
+import { KeyValueStore } from '../../platform/key_value_store'
 import type { StatValue } from '../../utils/pref_utils'
 import type { _PageProfileState } from './page_profile_state'
 import { StoreProbe, computationsOn, freshStore, seed } from './page_profile_test_kit'
@@ -685,6 +686,67 @@ describe('the frame every computation shares', () => {
     expect([state.averageLikesValue, state.averageLikesDiff]).toEqual([null, null])
     expect(probe.log.filter(line => line.startsWith('set'))).toEqual([])
     expect(probe.log.filter(line => line === 'redraw')).toHaveLength(2)
+  })
+
+  test('a bool under a stat name, which the page never writes, counts as none and is written over', async () => {
+    const store = await KeyValueStore.getInstance<Record<string, 'bool'>>()
+    await store.setBool('followers', true)
+    await store.setBool('totalEngagement', false)
+    await probe.install()
+    const state = computationsOn(userWith({ followers: 120n, engagement: 2.5 }), probe)
+
+    await Promise.all([state.initFollowersStats(), state.initEngagement()])
+
+    expect([state.followersGainedCount, state.followersLostCount]).toEqual([0n, 0n])
+    expect([state.engagementValue, state.engagementDiff]).toEqual([2.5, null])
+    expect(await probe.stored('followers')).toBe(120n)
+    expect(await probe.stored('totalEngagement')).toBe(2.5)
+  })
+
+  const MIN = -9223372036854775808n
+  const MAX = 9223372036854775807n
+  test.each([
+    {
+      name: 'a fall from the top to the bottom',
+      stored: { followers: MAX, followersLost: -4n, followersGained: 20n },
+      figure: MIN,
+      lost: [MIN, MIN],
+      gained: [20n, null],
+    },
+    {
+      name: 'a rise from the bottom to the top',
+      stored: { followers: MIN, followersLost: -4n, followersGained: 20n },
+      figure: MAX,
+      lost: [-4n, null],
+      gained: [MAX, MAX],
+    },
+    {
+      name: 'a fall that takes a counter already near the bottom past it',
+      stored: { followers: 10n, followersLost: MIN + 5n, followersGained: 0n },
+      figure: 0n,
+      lost: [MIN, -10n],
+      gained: [0n, null],
+    },
+  ])('counters stay within the signed 64-bit range: $name', async k => {
+    await withStored(k.stored)
+    const state = computationsOn(userWith({ followers: k.figure }), probe)
+
+    await state.initFollowersStats()
+
+    expect([state.followersLostCount, state.followersLostDiff]).toEqual(k.lost)
+    expect([state.followersGainedCount, state.followersGainedDiff]).toEqual(k.gained)
+    expect(await probe.stored('followersLost')).toBe(k.lost[0])
+    expect(await probe.stored('followersGained')).toBe(k.gained[0])
+  })
+
+  test('a rising counter at its limit stays there', async () => {
+    await withStored({ totalViews: MIN, newViews: MAX - 1n })
+    const state = computationsOn(userWith({ totalViews: 0n }), probe)
+
+    await state.initNewViews()
+
+    expect([state.newViewsCount, state.newViewsDiff]).toEqual([MAX, MAX])
+    expect(await probe.stored('newViews')).toBe(MAX)
   })
 
   test('a stored value of another kind counts as none and is written over', async () => {

@@ -16,6 +16,7 @@ import { UserRepository } from '../../data/repositories/user_repository'
 import { UserService } from '../../data/services/user_service'
 import type { BuildContext } from '../../platform/bloc_react'
 import { Completer } from '../../platform/completer'
+import { WrongKindError } from '../../platform/key_value_store'
 import { EncodeUtils } from '../../utils/encode_utils'
 import { PrefUtils } from '../../utils/pref_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
@@ -27,6 +28,31 @@ export { HEADER_FIGURES } from './profile_state_base'
 export type { HeaderFigure, ScreenSize } from './profile_state_base'
 
 type StatValue = bigint | number | string | null
+
+const MIN_WHOLE = -9223372036854775808n
+const MAX_WHOLE = 9223372036854775807n
+
+/**
+ * A counter's difference or sum held to the signed 64-bit range the store keeps: figures at
+ * opposite limits would otherwise make a counter that no whole-number entry can hold.
+ */
+function within64(value: bigint): bigint {
+  return value < MIN_WHOLE ? MIN_WHOLE : value > MAX_WHOLE ? MAX_WHOLE : value
+}
+
+/**
+ * The stored value under a stat name. One of a kind the page never writes (a bool) reads as none,
+ * so the next writing run puts a sound value over it; any other failure of the store still ends
+ * the computation.
+ */
+async function readStat(name: string): Promise<StatValue> {
+  try {
+    return await PrefUtils.getStatValueByName(name)
+  } catch (error) {
+    if (error instanceof WrongKindError) return null
+    throw error
+  }
+}
 
 function asWhole(value: StatValue): bigint | null {
   return typeof value === 'bigint' ? value : null
@@ -285,9 +311,9 @@ export class _PageProfileState extends ProfileStateBase {
       await PrefUtils.saveStatValueByName('followersGained', followersGained)
     }
     return this.serially('initFollowersStats', async () => {
-      const stored = asWhole(await PrefUtils.getStatValueByName('followers'))
-      const lost = asWhole(await PrefUtils.getStatValueByName('followersLost')) ?? 0n
-      const gained = asWhole(await PrefUtils.getStatValueByName('followersGained')) ?? 0n
+      const stored = asWhole(await readStat('followers'))
+      const lost = asWhole(await readStat('followersLost')) ?? 0n
+      const gained = asWhole(await readStat('followersGained')) ?? 0n
       if (figure === null || isNotDelivered(figure)) {
         // Nothing to measure: the stored counters stand and the stored total is kept.
         this.followersGainedCount = gained
@@ -306,10 +332,10 @@ export class _PageProfileState extends ProfileStateBase {
         this.setState()
         return
       }
-      const d = figure - stored
-      this.followersGainedCount = d > 0n ? gained + d : gained
+      const d = within64(figure - stored)
+      this.followersGainedCount = d > 0n ? within64(gained + d) : gained
       this.followersGainedDiff = d > 0n ? d : null
-      this.followersLostCount = d < 0n ? lost + d : lost
+      this.followersLostCount = d < 0n ? within64(lost + d) : lost
       this.followersLostDiff = d < 0n ? d : null
       await saveFollowersStats(figure, this.followersLostCount, this.followersGainedCount)
       this.setState()
@@ -453,8 +479,8 @@ export class _PageProfileState extends ProfileStateBase {
     assign: (count: bigint, change: bigint | null) => void,
   ): Promise<void> {
     return this.serially(name, async () => {
-      const stored = asWhole(await PrefUtils.getStatValueByName(totalKey))
-      const counter = asWhole(await PrefUtils.getStatValueByName(counterKey)) ?? 0n
+      const stored = asWhole(await readStat(totalKey))
+      const counter = asWhole(await readStat(counterKey)) ?? 0n
       if (figure === null || isNotDelivered(figure)) {
         // Nothing to measure: the stored counter stands and the stored total is kept.
         assign(counter, null)
@@ -467,9 +493,9 @@ export class _PageProfileState extends ProfileStateBase {
         this.setState()
         return
       }
-      const d = figure - stored
+      const d = within64(figure - stored)
       const counts = direction === 'rises' ? d > 0n : d < 0n
-      const count = counts ? counter + d : counter
+      const count = counts ? within64(counter + d) : counter
       assign(count, counts ? d : null)
       await save(figure, count)
       this.setState()
@@ -484,7 +510,7 @@ export class _PageProfileState extends ProfileStateBase {
       await PrefUtils.saveStatValueByName('totalEngagement', this.profileUser.engagement)
     }
     return this.serially('initEngagement', async () => {
-      const stored = asReal(await PrefUtils.getStatValueByName('totalEngagement'))
+      const stored = asReal(await readStat('totalEngagement'))
       const figure = this.profileUser.engagement
       if (figure !== null && isNotDelivered(figure)) {
         this.engagementDiff = null
@@ -588,7 +614,7 @@ export class _PageProfileState extends ProfileStateBase {
     assign: (value: bigint | null, change: bigint | null) => void,
   ): Promise<void> {
     return this.serially(name, async () => {
-      const stored = asWhole(await PrefUtils.getStatValueByName(statName))
+      const stored = asWhole(await readStat(statName))
       const figure = this.profileUser[field]
       if (figure !== null && isNotDelivered(figure)) {
         assign(stored ?? 0n, null)
@@ -632,7 +658,7 @@ export class _PageProfileState extends ProfileStateBase {
     assign: (value: bigint | null) => void,
   ): Promise<void> {
     return this.serially(name, async () => {
-      const stored = asWhole(await PrefUtils.getStatValueByName(field))
+      const stored = asWhole(await readStat(field))
       const figure = this.profileUser[field]
       if (figure !== null && isNotDelivered(figure)) {
         assign(stored ?? 0n)
@@ -673,7 +699,7 @@ export class _PageProfileState extends ProfileStateBase {
     assign: (word: string) => void,
   ): Promise<void> {
     return this.serially(name, async () => {
-      const stored = asText(await PrefUtils.getStatValueByName(field))
+      const stored = asText(await readStat(field))
       const level = this.profileUser[field]
       if (level !== null && isNotDelivered(level)) {
         assign(stored ?? AppLocalization.getString('high'))
