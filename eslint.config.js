@@ -6,7 +6,14 @@ const tseslint = require('typescript-eslint')
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'e2e-artifacts/**', 'bench-artifacts/**'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      '.expo/**',
+      'e2e-artifacts/**',
+      'bench-artifacts/**',
+      'reliability-artifacts/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

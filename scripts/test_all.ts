@@ -1,4 +1,5 @@
-// The whole test run: static checks, the three Jest projects, the native bundles, the journeys.
+// The whole test run: static checks, the three Jest projects, the native bundles, the journeys
+// and the reliability suite.
 import { runSteps } from './run_steps'
 
 const npx = 'npx'
@@ -10,4 +11,11 @@ void runSteps([
   { name: 'jest', command: npx, args: ['jest', '--ci'] },
   { name: 'native bundles', command: npx, args: ['tsx', 'scripts/check_bundles.ts'] },
   { name: 'journeys', command: npx, args: ['tsx', 'e2e/run.ts'] },
+  // Reuses the web export that the journeys built.
+  {
+    name: 'reliability',
+    command: npx,
+    args: ['tsx', 'reliability/run.ts'],
+    env: { E2E_SKIP_BUILD: '1' },
+  },
 ]).then(ok => process.exit(ok ? 0 : 1))

@@ -1,4 +1,4 @@
-import { dataText, JsonFields, parseJson, stringifyJson } from './json'
+import { dataText, JsonFields, parseJson, parseJsonExactly, stringifyJson } from './json'
 
 describe('parseJson', () => {
   test.each([
@@ -43,6 +43,58 @@ describe('parseJson', () => {
 
   test.each(['', '{', '{"a":}', 'nope', '[1,]', '{"a": 1} x'])('invalid JSON %p fails', text => {
     expect(() => parseJson(text)).toThrow(SyntaxError)
+  })
+
+  // Texts without numbers take the platform's parser; it must give what the exact one gives.
+  test.each([
+    '{"data": [{"u": "a1", "t": "2024-03-05T14:07:09Z"}, {"u": null, "ok": false}]}',
+    '["with \\"quotes\\" and digits 12 -3", "back\\\\", "\\u00e9\\n\\/", []]',
+    '{"a": "x", "a": "y", "b": {"__proto__": "p"}}',
+    '  \t\n{"nested": [[[["deep"]]]]}\r\n',
+    '"just a text"',
+    'true',
+    'null',
+    '['.repeat(300) + ']'.repeat(300),
+  ])('a text without numbers parses as the exact parser parses it: %s', text => {
+    expect(parseJson(text)).toEqual(parseJsonExactly(text))
+  })
+
+  test.each(['{"a": "x" "b"}', '["\\x"]', '{"a": tru}', '["a",]', '"\u0001"', '{"a": "x"} "y"'])(
+    "broken text without numbers fails in the exact parser's words: %p",
+    text => {
+      let exact: unknown = null
+      try {
+        parseJsonExactly(text)
+      } catch (error) {
+        exact = error
+      }
+      expect(exact).toBeInstanceOf(SyntaxError)
+      expect(() => parseJson(text)).toThrow((exact as Error).message)
+    },
+  )
+
+  test('the platform parser serves texts without numbers only', () => {
+    const native = jest.spyOn(JSON, 'parse')
+    try {
+      expect(parseJson('{"list": ["a", "b"]}')).toEqual({ list: ['a', 'b'] })
+      expect(native).toHaveBeenCalledTimes(1)
+      native.mockClear()
+      expect(parseJson('{"list": ["a", 5], "s": "x"}')).toEqual({ list: ['a', 5n], s: 'x' })
+      expect(parseJson('["1.5 in a text", -1]')).toEqual(['1.5 in a text', -1n])
+      expect(parseJson('["a\\"", 5, "b\\\\", 7]')).toEqual(['a"', 5n, 'b\\', 7n])
+      expect(native).not.toHaveBeenCalled()
+    } finally {
+      native.mockRestore()
+    }
+  })
+
+  test.each(['1e400', '-1e400', '1.8e308'])('a real %s beyond the 64-bit range fails', literal => {
+    expect(() => parseJson(`{"engagement": ${literal}}`)).toThrow(SyntaxError)
+    expect(parseJson('[1e-400, 1.7976931348623157e308]')).toEqual([0, 1.7976931348623157e308])
+  })
+
+  test('an out-of-range integer fails also where a later copy of its key would hide it', () => {
+    expect(() => parseJson('{"a": 9223372036854775808, "a": "x"}')).toThrow(SyntaxError)
   })
 })
 
@@ -148,6 +200,21 @@ describe('dataText', () => {
     expect(dataText({ a: shared, b: shared, c: looped })).toBe(
       '{a: [1], b: [1], c: {n: 1, self: ...}}',
     )
+  })
+
+  test('deep data prints as shallow data does: loops as "...", shared values whole, holes empty', () => {
+    const shared = [1n, , 2.5]
+    const top: Record<string, unknown> = {}
+    let inner: Record<string, unknown> = top
+    for (let i = 0; i < 1000; i++) {
+      const next: Record<string, unknown> = {}
+      inner.k = next
+      inner = next
+    }
+    Object.assign(inner, { loop: top, a: shared, b: shared, m: new Map([['x', shared]]) })
+    const end = '{loop: ..., a: [1, , 2.5], b: [1, , 2.5], m: {x: [1, , 2.5]}}'
+    expect(dataText(top)).toBe('{k: '.repeat(1000) + end + '}'.repeat(1000))
+    expect(dataText({ k: { loop: top, a: shared } })).toMatch(/^\{k: \{loop: \{k: /)
   })
 })
 

@@ -20,7 +20,13 @@ function parseNumber(literal: string): bigint | number {
     }
     return whole
   }
-  return Number(literal)
+  const real = Number(literal)
+  // Beyond the 64-bit real range it would come through as Infinity, which has no JSON form: a
+  // record holding it could never be written back (a profile so decoded could not be stored).
+  if (!Number.isFinite(real)) {
+    throw new SyntaxError(`Number ${literal} lies outside the 64-bit real range`)
+  }
+  return real
 }
 
 /** Nested deeper than this, a text goes to the exact parser, whatever its limits are. */

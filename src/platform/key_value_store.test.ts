@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { KeyValueStore, WrongKindError } from './key_value_store'
+import { defaultFrameScheduler } from './page_state'
 
 type Schema = {
   w: 'whole'
@@ -181,6 +182,44 @@ describe('memory first, storage in order', () => {
     expect(await AsyncStorage.getItem('@vantorel/t')).toBe('s:b')
   })
 
+  test('writes issued in one task go out in one storage call, however their chains interleave', async () => {
+    const s = await open()
+    const hops = async (n: number) => {
+      for (let i = 0; i < n; i++) await Promise.resolve()
+    }
+    const writes = [
+      s.setWhole('w', 1n),
+      hops(3).then(() => s.setText('t', 'a')),
+      hops(12).then(() => s.setBool('b', true)),
+    ]
+    await Promise.all(writes)
+    expect(storage.multiSet.mock.calls.map(([pairs]) => pairs.map(([k]) => k))).toEqual([
+      ['@vantorel/w', '@vantorel/t', '@vantorel/b'],
+    ])
+  })
+
+  test('a write waits for the work set for after the next frame and goes out with its writes', async () => {
+    const s = await open()
+    let frameWorkRan = false
+    const late: Promise<void>[] = []
+    defaultFrameScheduler.addPostFrameCallback(() => {
+      frameWorkRan = true
+      late.push(Promise.resolve().then(() => s.setText('t', 'from the frame')))
+    })
+    const early = s.setWhole('w', 1n)
+    await early
+    expect(frameWorkRan).toBe(true)
+    await Promise.all(late)
+    expect(storage.multiSet.mock.calls.map(([pairs]) => pairs.map(([k]) => k))).toEqual([
+      ['@vantorel/w', '@vantorel/t'],
+    ])
+    // With no frame work waiting, the next write does not wait for a frame.
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame')
+    await s.setBool('b', true)
+    expect(raf).not.toHaveBeenCalled()
+    raf.mockRestore()
+  })
+
   test('clear-all removes only our own entries', async () => {
     await AsyncStorage.setItem('other-library', 'keep me')
     const s = await open()
@@ -239,6 +278,52 @@ describe('loading', () => {
     storage.getAllKeys.mockRejectedValueOnce(new Error('disk'))
     await expect(open()).rejects.toThrow('disk')
     await expect(open()).resolves.toBeInstanceOf(KeyValueStore)
+  })
+})
+
+describe('a frame that never comes', () => {
+  interface Isolated {
+    page: { defaultFrameScheduler: typeof defaultFrameScheduler }
+    store: { KeyValueStore: typeof KeyValueStore }
+    storage: typeof AsyncStorage
+  }
+
+  /** The store and the frame scheduler of a registry of their own, with its storage. */
+  function isolated(): Isolated {
+    let loaded: Isolated | null = null
+    jest.isolateModules(() => {
+      loaded = {
+        page: jest.requireActual('./page_state'),
+        store: jest.requireActual('./key_value_store'),
+        storage: jest.requireMock('@react-native-async-storage/async-storage'),
+      }
+    })
+    if (loaded === null) throw new Error('modules not loaded')
+    return loaded
+  }
+
+  test('holds a write back for a moment only, then it is persisted', async () => {
+    jest.useFakeTimers()
+    const saved = globalThis.requestAnimationFrame
+    // A hidden page draws no frames.
+    globalThis.requestAnimationFrame = (() => 0) as typeof requestAnimationFrame
+    try {
+      const { page, store, storage: own } = isolated()
+      page.defaultFrameScheduler.addPostFrameCallback(() => {})
+      const opening = store.KeyValueStore.getInstance<Schema>()
+      await jest.advanceTimersByTimeAsync(0)
+      const s = await opening
+      let done = false
+      void s.setWhole('w', 9n).then(() => (done = true))
+      await jest.advanceTimersByTimeAsync(200)
+      expect(done).toBe(false)
+      await jest.advanceTimersByTimeAsync(50)
+      expect(done).toBe(true)
+      expect(await own.getItem('@vantorel/w')).toBe('i:9')
+    } finally {
+      globalThis.requestAnimationFrame = saved
+      jest.useRealTimers()
+    }
   })
 })
 

@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { realText } from './json'
+import { afterPendingFrameWork } from './page_state'
 
 export type EntryKind = 'whole' | 'real' | 'bool' | 'text'
 
@@ -91,6 +92,49 @@ function decodeEntry(raw: string): Entry | null {
     default:
       return null
   }
+}
+
+/** How long a batch waits at most for work set for the next frame (a hidden page draws none). */
+const FRAME_WORK_WAIT_MS = 250
+
+let taskChannel: MessageChannel | null = null
+const channelTasks: (() => void)[] = []
+
+/** Runs `callback` in a task of its own, after the current one and everything it queued. */
+function nextTask(callback: () => void): void {
+  if (typeof setImmediate === 'function') {
+    setImmediate(callback)
+  } else if (typeof MessageChannel === 'function') {
+    // Unlike timers, messages are not held back while the page is hidden.
+    if (taskChannel === null) {
+      taskChannel = new MessageChannel()
+      taskChannel.port1.onmessage = () => channelTasks.shift()?.()
+    }
+    channelTasks.push(callback)
+    taskChannel.port2.postMessage(null)
+  } else {
+    setTimeout(callback, 0)
+  }
+}
+
+/**
+ * Calls `go` when a batch may start: once the task that issued its first write is over, so that
+ * the writes issued together go out together; and when work is set for after the next frame,
+ * once that work has run, so that what it writes at once joins the batch. A profile applied
+ * writes itself and sets its computations for after the next frame: its text and their first
+ * values then share one round trip.
+ */
+function afterIssuing(go: () => void): void {
+  let started = false
+  let limit: ReturnType<typeof setTimeout> | null = null
+  const start = (): void => {
+    if (started) return
+    started = true
+    if (limit !== null) clearTimeout(limit)
+    go()
+  }
+  if (afterPendingFrameWork(() => nextTask(start))) limit = setTimeout(start, FRAME_WORK_WAIT_MS)
+  else nextTask(start)
 }
 
 export class KeyValueStore<S extends StoreSchema = StoreSchema> {
@@ -229,8 +273,7 @@ export class KeyValueStore<S extends StoreSchema = StoreSchema> {
 
   private scheduleDrain(): void {
     if (this.draining) return
-    // Started after the current step, so that writes issued together go out together.
-    this.draining = Promise.resolve()
+    this.draining = new Promise<void>(afterIssuing)
       .then(() => this.drain())
       .then(() => {
         this.draining = null

@@ -1,5 +1,5 @@
 import { ManualFrames } from './manual_frames'
-import { PageState } from './page_state'
+import { afterPendingFrameWork, defaultFrameScheduler, PageState } from './page_state'
 
 class Probe extends PageState {
   events: string[] = []
@@ -39,5 +39,34 @@ describe('page state base', () => {
     expect(redraw).toHaveBeenCalledTimes(1)
     // The change itself still happens after the page has gone; only the redraw is skipped.
     expect(changed).toBe(3)
+  })
+})
+
+describe('waiting for the work set for after the next frame', () => {
+  test('nothing to wait for when no such work is set', () => {
+    const waiter = jest.fn()
+    expect(afterPendingFrameWork(waiter)).toBe(false)
+    expect(waiter).not.toHaveBeenCalled()
+  })
+
+  test('the waiter runs once, right after the last of the callbacks, also when one throws', () => {
+    jest.useFakeTimers()
+    try {
+      const order: string[] = []
+      defaultFrameScheduler.addPostFrameCallback(() => order.push('first'))
+      defaultFrameScheduler.addPostFrameCallback(() => {
+        order.push('second')
+        throw new Error('broken callback')
+      })
+      const waiter = jest.fn(() => order.push('waiter'))
+      expect(afterPendingFrameWork(waiter)).toBe(true)
+      expect(() => jest.advanceTimersByTime(50)).toThrow('broken callback')
+      jest.advanceTimersByTime(50)
+      expect(order).toEqual(['first', 'second', 'waiter'])
+      expect(waiter).toHaveBeenCalledTimes(1)
+      expect(afterPendingFrameWork(jest.fn())).toBe(false)
+    } finally {
+      jest.useRealTimers()
+    }
   })
 })

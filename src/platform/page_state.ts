@@ -9,14 +9,41 @@ export interface FrameScheduler {
   addPostFrameCallback(callback: FrameCallback): void
 }
 
+/** Callbacks of the default scheduler still waiting for their frame, and who waits for them. */
+let framePending = 0
+let frameWorkWaiters: (() => void)[] = []
+
 export const defaultFrameScheduler: FrameScheduler = {
   addPostFrameCallback(callback) {
+    framePending++
+    const run = (): void => {
+      try {
+        callback()
+      } finally {
+        framePending--
+        if (framePending === 0) {
+          const waiters = frameWorkWaiters
+          frameWorkWaiters = []
+          waiters.forEach(waiter => waiter())
+        }
+      }
+    }
     // requestAnimationFrame fires before the next paint; the timeout after it lands after it.
     const raf: ((cb: () => void) => unknown) | undefined =
       typeof requestAnimationFrame === 'function' ? requestAnimationFrame : undefined
-    if (raf) raf(() => setTimeout(callback, 0))
-    else setTimeout(callback, 16)
+    if (raf) raf(() => setTimeout(run, 0))
+    else setTimeout(run, 16)
   },
+}
+
+/**
+ * Calls `callback` right after the last callback now set for after the next frame (on the
+ * default scheduler) has run, and gives true; gives false, calling nothing, when none is set.
+ */
+export function afterPendingFrameWork(callback: () => void): boolean {
+  if (framePending === 0) return false
+  frameWorkWaiters.push(callback)
+  return true
 }
 
 export abstract class PageState {

@@ -1,5 +1,5 @@
 // One figure of the header strip: its compact value over its label.
-import React from 'react'
+import React, { memo } from 'react'
 import type { StyleProp, TextStyle } from 'react-native'
 import { StyleSheet, Text, View } from 'react-native'
 
@@ -17,7 +17,8 @@ export interface HeaderItemProps {
   labelStyle?: StyleProp<TextStyle>
 }
 
-export function HeaderItem({
+// Redrawn only when what it shows changes: a page redraws for every stat it computes.
+export const HeaderItem = memo(function HeaderItem({
   field,
   value,
   label,
@@ -37,7 +38,7 @@ export function HeaderItem({
       </Text>
     </View>
   )
-}
+})
 
 const styles = StyleSheet.create({
   item: { alignItems: 'flex-start', justifyContent: 'center' },

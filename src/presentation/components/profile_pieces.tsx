@@ -2,7 +2,7 @@
 // picture behind the list, the avatar in its accent ring, the title with its verified badge, the
 // header strip of figures and the head of the list that holds them.
 import { Image } from 'expo-image'
-import React from 'react'
+import React, { memo } from 'react'
 import type { LayoutChangeEvent, ViewStyle } from 'react-native'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
@@ -16,12 +16,15 @@ import { SvgIcon } from './svg_icon'
 
 const backgroundImage = require('../../../assets/images/background_image.jpg')
 
+// The pieces below are drawn again only when what they show changes: their pages redraw for
+// every stat they compute.
+
 /**
  * The dimmed picture over the top 40 % of the screen, fading to black at its bottom. Each page
  * names its own gradient: on the web a page under another stays in the document, and two
  * gradients of one name would make the one shown depend on the other.
  */
-export function BackgroundLayer({
+export const BackgroundLayer = memo(function BackgroundLayer({
   width,
   height,
   gradientId,
@@ -49,13 +52,13 @@ export function BackgroundLayer({
       </Svg>
     </View>
   )
-}
+})
 
 /**
  * The account's picture in an accent ring. Without a picture the ring is filled white where
  * `fillWhenEmpty` says so, and stays empty otherwise.
  */
-export function ProfileAvatar({
+export const ProfileAvatar = memo(function ProfileAvatar({
   picture,
   fillWhenEmpty,
 }: {
@@ -75,10 +78,10 @@ export function ProfileAvatar({
       )}
     </View>
   )
-}
+})
 
 /** The app bar's title: the user name, followed by the verified badge when the account has it. */
-export function ProfileTitle({
+export const ProfileTitle = memo(function ProfileTitle({
   username,
   isVerified,
   testID,
@@ -110,7 +113,7 @@ export function ProfileTitle({
       )}
     </View>
   )
-}
+})
 
 /** One figure of the strip, drawn by its page; `field` names it. */
 export interface HeaderStripItem {

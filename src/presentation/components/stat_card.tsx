@@ -1,6 +1,6 @@
 // The stat card frame of the profile and search pages, and the two-column grid that holds the
 // cards. What a card says comes from card_texts; this file only places and paints it.
-import React from 'react'
+import React, { memo } from 'react'
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
@@ -32,7 +32,7 @@ export interface StatCardProps {
 }
 
 /** One card: the value at the top left, the badge at the top right, the title at the bottom. */
-export function StatCard({
+export const StatCard = memo(function StatCard({
   titleKey,
   title,
   valueText,
@@ -102,6 +102,26 @@ export function StatCard({
       {content}
     </Pressable>
   )
+}, sameCard)
+
+/**
+ * Whether a card would draw the same: its page redraws for every stat it computes, and most
+ * cards stay as they were. A badge is made afresh on each draw, so it compares by what it shows.
+ */
+function sameCard(a: StatCardProps, b: StatCardProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof StatCardProps)[])
+  for (const key of keys) {
+    if (key === 'badge') {
+      const x = a.badge ?? null
+      const y = b.badge ?? null
+      if (x !== y && (x === null || y === null || x.text !== y.text || x.color !== y.color)) {
+        return false
+      }
+    } else if (!Object.is(a[key], b[key])) {
+      return false
+    }
+  }
+  return true
 }
 
 export interface StatGridProps {

@@ -2,7 +2,7 @@
 // changes since the previous fetch, the sponsored box and pull-to-refresh. The page draws what its
 // state holds and hands every tap to it.
 import { Image } from 'expo-image'
-import React, { useEffect, useState } from 'react'
+import React, { memo, useEffect, useMemo, useState } from 'react'
 import {
   Animated,
   Easing,
@@ -239,13 +239,13 @@ function ProfileAppBar({ state }: { state: _PageProfileState }): React.JSX.Eleme
   )
 }
 
-function MenuIcon({ color }: { color: string }): React.JSX.Element {
+const MenuIcon = memo(function MenuIcon({ color }: { color: string }): React.JSX.Element {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
       <Path d="M4 7h16M4 12h16M4 17h16" stroke={color} strokeWidth={2} strokeLinecap="round" />
     </Svg>
   )
-}
+})
 
 /** An indeterminate linear progress bar in the accent colour. */
 function LoadingBar(): React.JSX.Element {
@@ -281,7 +281,17 @@ function LoadingBar(): React.JSX.Element {
   )
 }
 
+/** The cards' taps, made once per page so that a card whose figures stay is not drawn again. */
+interface CardTaps {
+  openAd: () => void
+  stalkers: () => void
+}
+
 function ProfileList({ state }: { state: _PageProfileState }): React.JSX.Element {
+  const taps = useMemo<CardTaps>(
+    () => ({ openAd: () => state.openAdPage(), stalkers: () => state.stalkersTapped() }),
+    [state],
+  )
   return (
     <PullToRefresh
       onRefresh={() => state.onRefresh()}
@@ -303,7 +313,7 @@ function ProfileList({ state }: { state: _PageProfileState }): React.JSX.Element
           true,
           {
             titleKey: 'followersGained',
-            onPress: () => state.openAdPage(),
+            onPress: taps.openAd,
           },
         )}
         {buildCard(
@@ -313,21 +323,21 @@ function ProfileList({ state }: { state: _PageProfileState }): React.JSX.Element
           true,
           {
             titleKey: 'followersLost',
-            onPress: () => state.openAdPage(),
+            onPress: taps.openAd,
           },
         )}
       </StatGrid>
       {state.currentAd !== null && <SponsoredBox state={state} />}
       <StatGrid testID="grid.stats" style={styles.secondGrid}>
-        {secondGridCards(state)}
+        {secondGridCards(state, taps)}
       </StatGrid>
       <View style={styles.gap62} />
     </PullToRefresh>
   )
 }
 
-function secondGridCards(state: _PageProfileState): React.JSX.Element[] {
-  const openAd = (): void => state.openAdPage()
+function secondGridCards(state: _PageProfileState, taps: CardTaps): React.JSX.Element[] {
+  const openAd = taps.openAd
   return [
     buildCard(state.newLikesCount, getString('newLikes'), state.newLikesDiff, true, {
       titleKey: 'newLikes',
@@ -347,7 +357,7 @@ function secondGridCards(state: _PageProfileState): React.JSX.Element[] {
     }),
     buildCardOfType(getString('stalkers').toLowerCase(), state.stalkersCount, null, null, {
       titleKey: 'stalkers',
-      onPress: () => state.stalkersTapped(),
+      onPress: taps.stalkers,
     }),
     buildCardOfType(getString('ghostFollowers'), state.ghostFollowersCount, null, null, {
       titleKey: 'ghostFollowers',

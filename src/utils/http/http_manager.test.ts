@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net'
 import {
   decodeBody,
   decodeUtf8,
+  decodeUtf8InJs,
   encodeFormComponent,
   encodeParameters,
   HttpClientError,
@@ -80,6 +81,7 @@ describe('answer decoding', () => {
     [[0xef, 0xbb, 0xbf, 0x7b], '\ufeff{'],
   ])('%p decodes to %p', (bytes, expected) => {
     expect(decodeUtf8(Uint8Array.from(bytes))).toBe(expected)
+    expect(decodeUtf8InJs(Uint8Array.from(bytes))).toBe(expected)
   })
 
   test('malformed sequences are replaced exactly as the standard decoder replaces them', () => {
@@ -89,8 +91,62 @@ describe('answer decoding', () => {
     const standard = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true })
     for (let round = 0; round < 200; round++) {
       const bytes = Uint8Array.from({ length: 1 + (round % 23) }, next)
+      expect(decodeUtf8InJs(bytes)).toBe(standard.decode(bytes))
       expect(decodeUtf8(bytes)).toBe(standard.decode(bytes))
     }
+  })
+
+  test('long texts decode whole on both roads', () => {
+    const text = 'é😀a'.repeat(5000) + 'end'
+    const bytes = new TextEncoder().encode(text)
+    expect(decodeUtf8InJs(bytes)).toBe(text)
+    expect(decodeUtf8(bytes)).toBe(text)
+  })
+
+  describe('which decoder serves', () => {
+    const saved = globalThis.TextDecoder
+    afterEach(() => {
+      globalThis.TextDecoder = saved
+    })
+
+    /** A fresh copy of the module, so that it looks for the platform's decoder again. */
+    function freshDecode(): typeof decodeUtf8 {
+      let fresh: { decodeUtf8: typeof decodeUtf8 } | null = null
+      jest.isolateModules(() => {
+        fresh = jest.requireActual('./http_manager')
+      })
+      if (fresh === null) throw new Error('module not loaded')
+      return (fresh as { decodeUtf8: typeof decodeUtf8 }).decodeUtf8
+    }
+
+    const malformed = Uint8Array.from([0xef, 0xbb, 0xbf, 0x61, 0xe6, 0x97, 0x41, 0xc0, 0x80])
+    const expected = '\ufeffa\ufffdA\ufffd\ufffd'
+
+    test('the platform decoder, when it replaces as ours does', () => {
+      const decode = jest.fn((bytes: Uint8Array) =>
+        new saved('utf-8', { ignoreBOM: true }).decode(bytes),
+      )
+      globalThis.TextDecoder = jest.fn(() => ({ decode })) as unknown as typeof TextDecoder
+      expect(freshDecode()(malformed)).toBe(expected)
+      // Once for the probe, once for the answer.
+      expect(decode).toHaveBeenCalledTimes(2)
+    })
+
+    test.each<[string, (() => unknown) | undefined]>([
+      ['none', undefined],
+      ['one that drops the BOM', () => new saved('utf-8')],
+      [
+        'one that throws when made',
+        () => {
+          throw new RangeError('no utf-8 here')
+        },
+      ],
+    ])('ours, when the platform has %s', (_name, make) => {
+      globalThis.TextDecoder = (make === undefined
+        ? undefined
+        : jest.fn(make)) as unknown as typeof TextDecoder
+      expect(freshDecode()(malformed)).toBe(expected)
+    })
   })
 
   test.each<[string | null, boolean]>([

@@ -219,8 +219,45 @@ export function encodeParameters(parameters: HttpParameters): string {
 
 // --- Decoding -------------------------------------------------------------------------------
 
-/** UTF-8 decoding where each malformed sequence becomes one U+FFFD, as the WHATWG decoder does. */
+/** Bytes that show how a decoder replaces malformed sequences and whether it keeps a BOM. */
+const DECODER_PROBE = [
+  0xef, 0xbb, 0xbf, 0x61, 0xc3, 0xa9, 0xf0, 0x9f, 0x98, 0x80, 0x80, 0xc0, 0x80, 0xed, 0xa0, 0x80,
+  0xe6, 0x97, 0x41, 0xf5, 0x80, 0xf0, 0x90, 0x80, 0xe6, 0x97,
+]
+
+interface Utf8Decoder {
+  decode(bytes: Uint8Array): string
+}
+
+/** The platform's decoder once looked for: null when there is none we can use. */
+let platformDecoder: Utf8Decoder | null | undefined
+
+/**
+ * The platform's own UTF-8 decoder, many times faster than ours on long answers, when it exists
+ * and replaces malformed bytes exactly as ours does; null otherwise.
+ */
+function findPlatformDecoder(): Utf8Decoder | null {
+  if (typeof TextDecoder !== 'function') return null
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true })
+    const probe = Uint8Array.from(DECODER_PROBE)
+    return decoder.decode(probe) === decodeUtf8InJs(probe) ? decoder : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * UTF-8 decoding where each malformed sequence becomes one U+FFFD, as the WHATWG decoder does; a
+ * BOM is kept. Done by the platform's decoder where it exists, else by `decodeUtf8InJs`.
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (platformDecoder === undefined) platformDecoder = findPlatformDecoder()
+  return platformDecoder === null ? decodeUtf8InJs(bytes) : platformDecoder.decode(bytes)
+}
+
+/** Our own decoder with the same replacement of malformed sequences, for platforms without one. */
+export function decodeUtf8InJs(bytes: Uint8Array): string {
   const parts: string[] = []
   let chunk: number[] = []
   const emit = (cp: number): void => {
