@@ -2,15 +2,24 @@
 // under the iOS and the Android presets, where the platforms differ.
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // A guard against hangs, not a speed check: a loaded machine can take seconds for a screen test.
+  testTimeout: 30_000,
   moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|lossless-json|htmlparser2|domhandler|domutils|dom-serializer|domelementtype|entities))',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // The full test run takes the reliability suite's generated cases in a step of their own.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '/dist/',
+    ...(process.env.JEST_SKIP_RELIABILITY_CASES === '1' ? ['/reliability/logic/'] : []),
+  ],
 }
 
 module.exports = {
+  testTimeout: shared.testTimeout,
   projects: [
     {
       ...shared,

@@ -79,9 +79,10 @@ async function refresh(j: Journey): Promise<void> {
 export const profileJourneys: Record<string, JourneyBody> = {
   'sign in and see the cards; the first opening posts one install and never again': async j => {
     await signIn(j, 'anna')
-    await until(async () => (await j.tid('card.followersGained.value').count()) > 0, 'the cards')
+    // The placeholder's zeros come first; the fresh profile's figures follow.
+    await until(async () => (await j.tid('card.stalkers.value').count()) > 0, 'the cards')
+    await until(async () => (await cardText(j, 'card.stalkers.value')) === '12', 'fresh figures')
     assert.equal(await cardText(j, 'card.followersGained.value'), '0')
-    assert.equal(await cardText(j, 'card.stalkers.value'), '12')
     await j.tid('header.followers').waitFor()
     await j.shot('profile')
     await until(async () => (await analytics(j.harness.origin)).length === 1, 'the install post')
