@@ -204,20 +204,40 @@ describe('memory first, storage in order', () => {
     const late: Promise<void>[] = []
     defaultFrameScheduler.addPostFrameCallback(() => {
       frameWorkRan = true
-      late.push(Promise.resolve().then(() => s.setText('t', 'from the frame')))
+      late.push(Promise.resolve().then(() => s.setWhole('w', 1n)))
     })
-    const early = s.setWhole('w', 1n)
+    const early = s.setText('t', 'profile', { withFrameWork: true })
     await early
     expect(frameWorkRan).toBe(true)
     await Promise.all(late)
     expect(storage.multiSet.mock.calls.map(([pairs]) => pairs.map(([k]) => k))).toEqual([
-      ['@vantorel/w', '@vantorel/t'],
+      ['@vantorel/t', '@vantorel/w'],
     ])
     // With no frame work waiting, the next write does not wait for a frame.
     const raf = jest.spyOn(globalThis, 'requestAnimationFrame')
     await s.setBool('b', true)
     expect(raf).not.toHaveBeenCalled()
     raf.mockRestore()
+  })
+
+  test.each<[string, (s: KeyValueStore<Schema>) => Promise<unknown>]>([
+    ['a write that does not ask to', s => s.setText('t', 'now')],
+    [
+      'a write asking to, when the work was set in an earlier task',
+      s =>
+        new Promise(resolve => setImmediate(resolve)).then(() =>
+          s.setText('t', 'now', { withFrameWork: true }),
+        ),
+    ],
+  ])('%s goes out before the work set for after the next frame', async (_name, write) => {
+    const s = await open()
+    let frameWorkRan = false
+    defaultFrameScheduler.addPostFrameCallback(() => (frameWorkRan = true))
+    await write(s)
+    expect(frameWorkRan).toBe(false)
+    expect(await AsyncStorage.getItem('@vantorel/t')).toBe('s:now')
+    await new Promise(resolve => setTimeout(resolve, 30))
+    expect(frameWorkRan).toBe(true)
   })
 
   test('clear-all removes only our own entries', async () => {
@@ -309,17 +329,17 @@ describe('a frame that never comes', () => {
     globalThis.requestAnimationFrame = (() => 0) as typeof requestAnimationFrame
     try {
       const { page, store, storage: own } = isolated()
-      page.defaultFrameScheduler.addPostFrameCallback(() => {})
       const opening = store.KeyValueStore.getInstance<Schema>()
       await jest.advanceTimersByTimeAsync(0)
       const s = await opening
+      page.defaultFrameScheduler.addPostFrameCallback(() => {})
       let done = false
-      void s.setWhole('w', 9n).then(() => (done = true))
+      void s.setText('t', 'kept', { withFrameWork: true }).then(() => (done = true))
       await jest.advanceTimersByTimeAsync(200)
       expect(done).toBe(false)
       await jest.advanceTimersByTimeAsync(50)
       expect(done).toBe(true)
-      expect(await own.getItem('@vantorel/w')).toBe('i:9')
+      expect(await own.getItem('@vantorel/t')).toBe('s:kept')
     } finally {
       globalThis.requestAnimationFrame = saved
       jest.useRealTimers()

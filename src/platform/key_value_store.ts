@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { realText } from './json'
-import { afterPendingFrameWork } from './page_state'
+import { afterFrameWorkSetThisTask, nextTask } from './page_state'
 
 export type EntryKind = 'whole' | 'real' | 'bool' | 'text'
 
@@ -97,34 +97,20 @@ function decodeEntry(raw: string): Entry | null {
 /** How long a batch waits at most for work set for the next frame (a hidden page draws none). */
 const FRAME_WORK_WAIT_MS = 250
 
-let taskChannel: MessageChannel | null = null
-const channelTasks: (() => void)[] = []
-
-/** Runs `callback` in a task of its own, after the current one and everything it queued. */
-function nextTask(callback: () => void): void {
-  if (typeof setImmediate === 'function') {
-    setImmediate(callback)
-  } else if (typeof MessageChannel === 'function') {
-    // Unlike timers, messages are not held back while the page is hidden.
-    if (taskChannel === null) {
-      taskChannel = new MessageChannel()
-      taskChannel.port1.onmessage = () => channelTasks.shift()?.()
-    }
-    channelTasks.push(callback)
-    taskChannel.port2.postMessage(null)
-  } else {
-    setTimeout(callback, 0)
-  }
+/** How a write may be persisted. */
+export interface WriteOptions {
+  /** may wait for the work its task set for after the next frame, to go out with its writes */
+  withFrameWork?: boolean
 }
 
 /**
  * Calls `go` when a batch may start: once the task that issued its first write is over, so that
- * the writes issued together go out together; and when work is set for after the next frame,
- * once that work has run, so that what it writes at once joins the batch. A profile applied
- * writes itself and sets its computations for after the next frame: its text and their first
- * values then share one round trip.
+ * the writes issued together go out together. When that write is `withFrameWork` and its task
+ * also set work for after the next frame, once that work has run, so that what the work writes
+ * at once joins the batch: a profile applied writes itself and sets its computations for after
+ * the next frame, and its text and their first values then share one round trip.
  */
-function afterIssuing(go: () => void): void {
+function afterIssuing(go: () => void, withFrameWork: boolean): void {
   let started = false
   let limit: ReturnType<typeof setTimeout> | null = null
   const start = (): void => {
@@ -133,8 +119,9 @@ function afterIssuing(go: () => void): void {
     if (limit !== null) clearTimeout(limit)
     go()
   }
-  if (afterPendingFrameWork(() => nextTask(start))) limit = setTimeout(start, FRAME_WORK_WAIT_MS)
-  else nextTask(start)
+  if (withFrameWork && afterFrameWorkSetThisTask(() => nextTask(start))) {
+    limit = setTimeout(start, FRAME_WORK_WAIT_MS)
+  } else nextTask(start)
 }
 
 export class KeyValueStore<S extends StoreSchema = StoreSchema> {
@@ -248,9 +235,17 @@ export class KeyValueStore<S extends StoreSchema = StoreSchema> {
     return this.write(key, { kind: 'bool', value })
   }
 
-  setText(key: KeysOf<S, 'text'>, value: string): Promise<void> {
+  /**
+   * With `withFrameWork`, a write issued by the same task that set work for after the next frame
+   * is persisted with what that work writes at once (see `afterIssuing`), not before it.
+   */
+  setText(
+    key: KeysOf<S, 'text'>,
+    value: string,
+    { withFrameWork = false }: WriteOptions = {},
+  ): Promise<void> {
     if (typeof value !== 'string') return Promise.reject(new TypeError('Not a text'))
-    return this.write(key, { kind: 'text', value })
+    return this.write(key, { kind: 'text', value }, withFrameWork)
   }
 
   /** Removes every entry at once; the removal is persisted after what was issued before it. */
@@ -259,21 +254,21 @@ export class KeyValueStore<S extends StoreSchema = StoreSchema> {
     return this.issue({ type: 'clear' })
   }
 
-  private write(key: string, entry: Entry): Promise<void> {
+  private write(key: string, entry: Entry, withFrameWork = false): Promise<void> {
     this.entries.set(key, entry)
-    return this.issue({ type: 'set', key, entry })
+    return this.issue({ type: 'set', key, entry }, withFrameWork)
   }
 
-  private issue(operation: Operation): Promise<void> {
+  private issue(operation: Operation, withFrameWork = false): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.queue.push({ operation, resolve, reject })
-      this.scheduleDrain()
+      this.scheduleDrain(withFrameWork)
     })
   }
 
-  private scheduleDrain(): void {
+  private scheduleDrain(withFrameWork = false): void {
     if (this.draining) return
-    this.draining = new Promise<void>(afterIssuing)
+    this.draining = new Promise<void>(go => afterIssuing(go, withFrameWork))
       .then(() => this.drain())
       .then(() => {
         this.draining = null

@@ -1,5 +1,5 @@
 import { ManualFrames } from './manual_frames'
-import { afterPendingFrameWork, defaultFrameScheduler, PageState } from './page_state'
+import { afterFrameWorkSetThisTask, defaultFrameScheduler, nextTask, PageState } from './page_state'
 
 class Probe extends PageState {
   events: string[] = []
@@ -45,7 +45,7 @@ describe('page state base', () => {
 describe('waiting for the work set for after the next frame', () => {
   test('nothing to wait for when no such work is set', () => {
     const waiter = jest.fn()
-    expect(afterPendingFrameWork(waiter)).toBe(false)
+    expect(afterFrameWorkSetThisTask(waiter)).toBe(false)
     expect(waiter).not.toHaveBeenCalled()
   })
 
@@ -59,14 +59,26 @@ describe('waiting for the work set for after the next frame', () => {
         throw new Error('broken callback')
       })
       const waiter = jest.fn(() => order.push('waiter'))
-      expect(afterPendingFrameWork(waiter)).toBe(true)
+      expect(afterFrameWorkSetThisTask(waiter)).toBe(true)
       expect(() => jest.advanceTimersByTime(50)).toThrow('broken callback')
       jest.advanceTimersByTime(50)
       expect(order).toEqual(['first', 'second', 'waiter'])
       expect(waiter).toHaveBeenCalledTimes(1)
-      expect(afterPendingFrameWork(jest.fn())).toBe(false)
+      expect(afterFrameWorkSetThisTask(jest.fn())).toBe(false)
     } finally {
       jest.useRealTimers()
     }
+  })
+
+  test('work set in an earlier task holds nothing back', async () => {
+    const ran = jest.fn()
+    defaultFrameScheduler.addPostFrameCallback(ran)
+    await new Promise<void>(resolve => nextTask(resolve))
+    const waiter = jest.fn()
+    expect(afterFrameWorkSetThisTask(waiter)).toBe(false)
+    expect(ran).not.toHaveBeenCalled()
+    await new Promise(resolve => setTimeout(resolve, 30))
+    expect(ran).toHaveBeenCalledTimes(1)
+    expect(waiter).not.toHaveBeenCalled()
   })
 })

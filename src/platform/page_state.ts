@@ -9,13 +9,28 @@ export interface FrameScheduler {
   addPostFrameCallback(callback: FrameCallback): void
 }
 
+/**
+ * Runs `callback` in a task of its own, after the current task and everything it queued; in a
+ * browser as a timer, so that it comes before any work set for after the next frame later on.
+ */
+export function nextTask(callback: () => void): void {
+  if (typeof setImmediate === 'function') setImmediate(callback)
+  else setTimeout(callback, 0)
+}
+
 /** Callbacks of the default scheduler still waiting for their frame, and who waits for them. */
 let framePending = 0
 let frameWorkWaiters: (() => void)[] = []
+/** Whether work was set for after the next frame in the task running now. */
+let frameWorkSetThisTask = false
 
 export const defaultFrameScheduler: FrameScheduler = {
   addPostFrameCallback(callback) {
     framePending++
+    if (!frameWorkSetThisTask) {
+      frameWorkSetThisTask = true
+      nextTask(() => (frameWorkSetThisTask = false))
+    }
     const run = (): void => {
       try {
         callback()
@@ -37,11 +52,12 @@ export const defaultFrameScheduler: FrameScheduler = {
 }
 
 /**
- * Calls `callback` right after the last callback now set for after the next frame (on the
- * default scheduler) has run, and gives true; gives false, calling nothing, when none is set.
+ * When the task running now has set work for after the next frame (on the default scheduler):
+ * calls `callback` right after the last callback still set for then has run, and gives true.
+ * Otherwise gives false and calls nothing.
  */
-export function afterPendingFrameWork(callback: () => void): boolean {
-  if (framePending === 0) return false
+export function afterFrameWorkSetThisTask(callback: () => void): boolean {
+  if (!frameWorkSetThisTask || framePending === 0) return false
   frameWorkWaiters.push(callback)
   return true
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { PrefUtils, STAT_NAMES } from './pref_utils'
 import { User } from '../data/models/user'
 import { KeyValueStore } from '../platform/key_value_store'
+import { defaultFrameScheduler } from '../platform/page_state'
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>
 
@@ -136,6 +137,20 @@ describe('the stored profile', () => {
     expect(back?.toJson()).toEqual(user.toJson())
     expect(typeof back?.engagement).toBe('number')
     expect(back?.followers).toBe(1_200_000n)
+  })
+
+  test('goes to storage with the first values of the work set with it for after the next frame', async () => {
+    await KeyValueStore.getInstance()
+    const firstValues: Promise<void>[] = []
+    defaultFrameScheduler.addPostFrameCallback(() => {
+      firstValues.push(PrefUtils.saveStatValueByName('followers', 1_200_000n))
+      firstValues.push(PrefUtils.saveStatValueByName('popularity', 'High'))
+    })
+    await PrefUtils.saveUser(user)
+    await Promise.all(firstValues)
+    expect(storage.multiSet.mock.calls.map(([pairs]) => pairs.map(([k]) => k))).toEqual([
+      ['@vantorel/user', '@vantorel/followers', '@vantorel/popularity'],
+    ])
   })
 
   test('its stored text has no character outside the URI-component set', async () => {

@@ -117,9 +117,13 @@ export class PrefUtils {
     return User.fromJson(json)
   }
 
+  /**
+   * The profile page sets its computations for after the next frame as it saves the profile:
+   * the profile then goes to storage with their first values, in one round trip.
+   */
   static async saveUser(user: User): Promise<void> {
     const s = await store()
-    await s.setText('user', EncodeUtils.encodeObject(user))
+    await s.setText('user', EncodeUtils.encodeObject(user), { withFrameWork: true })
   }
 
   /**

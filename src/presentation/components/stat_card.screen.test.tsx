@@ -101,6 +101,44 @@ describe('StatCard', () => {
   })
 })
 
+describe('StatCard redrawn', () => {
+  const draw = (
+    valueText: string | null,
+    badge: ReturnType<typeof cardBadge>,
+    title = 'New likes',
+  ) => <StatCard titleKey="newLikes" title={title} valueText={valueText} badge={badge} />
+
+  test('shows every change of value, badge and title, the badge compared by what it shows', async () => {
+    const view = await render(draw(null, null))
+    expect(screen.getByTestId('progressBar')).toBeOnTheScreen()
+    await view.rerender(draw('5', cardBadge('plain', 5n)))
+    expect(screen.getByTestId('card.newLikes.value')).toHaveTextContent('5')
+    expect(screen.getByTestId('card.newLikes.badge')).toHaveTextContent('+5')
+    await view.rerender(draw('5', cardBadge('plain', -5n)))
+    const badge = screen.getByTestId('card.newLikes.badge')
+    expect(badge).toHaveTextContent('-5')
+    expect(badge).toHaveStyle({ color: CardColors.fall })
+    await view.rerender(draw('5', cardBadge('plain', 0n)))
+    expect(screen.getByTestId('card.newLikes.badge')).toHaveTextContent('')
+    await view.rerender(draw('5', null, 'Neue Likes'))
+    expect(screen.queryByTestId('card.newLikes.badge')).toBeNull()
+    expect(screen.getByTestId('card.newLikes.title')).toHaveTextContent('Neue Likes')
+  })
+
+  test('a new handler is the one a tap calls', async () => {
+    const first = jest.fn()
+    const second = jest.fn()
+    const card = (onPress: () => void) => (
+      <StatCard titleKey="stalkers" title="stalkers" valueText="3" onPress={onPress} />
+    )
+    const view = await render(card(first))
+    await view.rerender(card(second))
+    fireEvent.press(screen.getByTestId('card.stalkers'))
+    expect(first).not.toHaveBeenCalled()
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('StatGrid', () => {
   test('lays the cards out two by two in cells 1.5 times as wide as high, 12 apart', async () => {
     await render(
