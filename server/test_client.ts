@@ -17,7 +17,7 @@ export interface Reply {
   bytes: Buffer
 }
 
-export interface RequestSpec {
+export interface OutgoingRequest {
   method?: string
   /** Sent exactly as written, dot segments and doubled slashes included. */
   path: string
@@ -25,16 +25,16 @@ export interface RequestSpec {
   body?: string
 }
 
-export function send(origin: string, spec: RequestSpec): Promise<Reply> {
+export function send(origin: string, request: OutgoingRequest): Promise<Reply> {
   const { hostname, port } = new URL(origin)
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
         hostname,
         port,
-        path: spec.path,
-        method: spec.method ?? 'GET',
-        headers: spec.headers,
+        path: request.path,
+        method: request.method ?? 'GET',
+        headers: request.headers,
         agent: false,
       },
       res => {
@@ -53,7 +53,7 @@ export function send(origin: string, spec: RequestSpec): Promise<Reply> {
       },
     )
     req.on('error', reject)
-    req.end(spec.body)
+    req.end(request.body)
   })
 }
 
