@@ -6,6 +6,7 @@
 // app must make of it, worked out from the protocol's rules (JSON kinds, the "data" envelope, the
 // status rule, the UTF-8 rule), not from the app's decoders.
 import type { ScriptedAnswer } from '../../server/control'
+import { USER_KEYS } from '../../src/data/test_kit'
 
 export type Road = 'profile' | 'search' | 'exists' | 'stalkers' | 'ad' | 'install' | 'adClick'
 
@@ -126,32 +127,7 @@ const WHOLE_FIELDS = [
 ] as const
 
 /** The 24 fields of a profile record in their order. */
-export const USER_FIELDS = [
-  'username',
-  'nickName',
-  'signature',
-  'isVerified',
-  'userId',
-  'profilePicture',
-  'followers',
-  'followings',
-  'digg',
-  'totalLikes',
-  'videos',
-  'likesPerPost',
-  'totalComments',
-  'commentsPerPost',
-  'totalViews',
-  'viewsPerPost',
-  'totalShares',
-  'sharesPerPost',
-  'stalkers',
-  'ghostFollowers',
-  'popularity',
-  'virality',
-  'engagement',
-  'pricePerPost',
-] as const
+export const USER_FIELDS = USER_KEYS
 
 export type UserField = (typeof USER_FIELDS)[number]
 

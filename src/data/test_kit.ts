@@ -36,7 +36,7 @@ export const USER_KEYS = [
   'virality',
   'engagement',
   'pricePerPost',
-]
+] as const
 
 export interface StandInServerKit {
   /** the running server's scheme, host and port */
