@@ -18,13 +18,6 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
 }))
 
-jest.mock('expo-store-review', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  hasAction: jest.fn(async () => true),
-  requestReview: jest.fn(async () => undefined),
-  storeUrl: jest.fn(() => null),
-}))
-
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }))
