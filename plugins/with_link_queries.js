@@ -1,8 +1,6 @@
 // Android 11+ answers "cannot open" for a link scheme that the manifest does not declare among
-// its queries; the app opens mail, web and store links, so it declares those schemes.
+// its queries; the app config names the schemes of the links the app opens.
 const { withAndroidManifest } = require('@expo/config-plugins')
-
-const SCHEMES = ['mailto', 'http', 'https', 'market']
 
 function intentFor(scheme) {
   return {
@@ -11,15 +9,14 @@ function intentFor(scheme) {
   }
 }
 
-module.exports = function withLinkQueries(config) {
+module.exports = function withLinkQueries(config, { schemes }) {
   return withAndroidManifest(config, cfg => {
     const manifest = cfg.modResults.manifest
     const queries = manifest.queries?.[0] ?? {}
     const intents = queries.intent ?? []
     const present = new Set(intents.flatMap(i => (i.data ?? []).map(d => d.$['android:scheme'])))
-    for (const scheme of SCHEMES) if (!present.has(scheme)) intents.push(intentFor(scheme))
+    for (const scheme of schemes) if (!present.has(scheme)) intents.push(intentFor(scheme))
     manifest.queries = [{ ...queries, intent: intents }]
     return cfg
   })
 }
-module.exports.SCHEMES = SCHEMES
