@@ -4,7 +4,6 @@ import React, { useCallback } from 'react'
 import {
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -40,6 +39,9 @@ const background = require('../../../assets/images/background_image_2.jpg')
 /** How far the input row swings, in logical pixels, and for how long. */
 const SHAKE_AMPLITUDE = 6
 const SHAKE_MS = 500
+
+/** Free space kept between the focused field and the on-screen keyboard. */
+export const KEYBOARD_CLEARANCE = 32
 
 export type Vector3 = readonly [x: number, y: number, z: number]
 
@@ -166,10 +168,13 @@ export function PageLogin(): React.JSX.Element {
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#loginFade)" />
         </Svg>
       </View>
+      {/* Padding on Android too: edge to edge, the window is not resized under the keyboard. The
+          list ends 32 points above the keyboard and scrolls the focused field into what is left. */}
       <KeyboardAvoidingView
+        testID="keyboardAvoidingView"
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={32}
+        behavior="padding"
+        keyboardVerticalOffset={KEYBOARD_CLEARANCE}
       >
         <ScrollView
           ref={attachScroll}
