@@ -63,15 +63,16 @@ function AppObject({
     <AppRebuildContext.Provider value={rebuild}>
       <AppThemeContext.Provider value={theme}>
         <View style={[styles.app, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationThemeOf(theme)}
-            documentTitle={documentTitle}
-            onReady={onNavigationReady}
-          >
-            <AppNavigator backgroundColor={theme.scaffoldBackgroundColor} />
-          </NavigationContainer>
-          <DialogHost />
+          <DialogHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemeOf(theme)}
+              documentTitle={documentTitle}
+              onReady={onNavigationReady}
+            >
+              <AppNavigator backgroundColor={theme.scaffoldBackgroundColor} />
+            </NavigationContainer>
+          </DialogHost>
         </View>
       </AppThemeContext.Provider>
     </AppRebuildContext.Provider>
