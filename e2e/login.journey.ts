@@ -2,11 +2,16 @@
 import assert from 'node:assert/strict'
 
 import { requests, script } from '../server/control'
+import type { Journey } from './harness'
 import type { JourneyBody } from './journeys'
 import { seedStore, storedEntries, waitForStore } from './store'
 
 async function userChecks(origin: string): Promise<number> {
   return (await requests(origin)).filter(r => r.path.endsWith('/user.php')).length
+}
+
+async function focusIsInDialog(j: Journey): Promise<boolean> {
+  return j.page.evaluate(() => document.activeElement?.closest('[data-testid="dialog"]') != null)
 }
 
 export const loginJourneys: Record<string, JourneyBody> = {
@@ -40,6 +45,44 @@ export const loginJourneys: Record<string, JourneyBody> = {
     await j.tid('dialog').waitFor({ state: 'detached' })
     await j.tid('PageLogin').waitFor()
     assert.equal((await storedEntries(j.page)).username, undefined)
+  },
+
+  'the not-found dialog keeps the keys to itself until Escape closes it': async j => {
+    await j.open()
+    await j.tid('usernameField').fill('nobody.here')
+    await j.tid('usernameField').press('Enter')
+    await j.tid('dialog').waitFor()
+    assert.equal(await userChecks(j.harness.origin), 1)
+
+    // Announced as a modal dialog named by its title, with the focus in it.
+    const dialog = j.page.getByRole('alertdialog', { name: "We couldn't find this username" })
+    assert.equal(await dialog.count(), 1)
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true')
+    assert.ok(await focusIsInDialog(j), 'the open dialog has the focus')
+    // The page beneath is out of reach: inert, and gone from the accessibility tree.
+    assert.ok(await j.tid('continueTapped').evaluate(e => e.closest('[inert]') !== null))
+    assert.equal(await j.page.getByRole('button', { name: 'Continue' }).count(), 0)
+    assert.equal(await j.page.getByRole('textbox').count(), 0)
+    await j.shot('user-not-found-focused')
+
+    for (const key of ['Tab', 'Enter', 'Tab', 'Shift+Tab', 'Enter', ' ', 'Tab', 'Enter']) {
+      await j.page.keyboard.press(key)
+      assert.ok(await focusIsInDialog(j), `the focus stays in the dialog after ${key}`)
+    }
+    assert.equal(await j.tid('dialog').count(), 1)
+
+    await j.page.keyboard.press('Escape')
+    await j.tid('dialog').waitFor({ state: 'detached' })
+    // The page takes keys again.
+    await j.tid('usernameField').press('Enter')
+    await j.tid('dialog').waitFor()
+    // The checks go out one after another, so any sent from beneath the first dialog would have
+    // been answered before this one: exactly two in all means the keys sent none.
+    assert.equal(await userChecks(j.harness.origin), 2)
+    assert.equal(await j.tid('dialog').count(), 1)
+    await j.page.keyboard.press('Escape')
+    await j.tid('dialog').waitFor({ state: 'detached' })
+    assert.equal(await userChecks(j.harness.origin), 2)
   },
 
   'an unreachable server shows the same dialog': async j => {

@@ -13,6 +13,11 @@ async function openStalkers(j: Journey): Promise<void> {
   await j.tid('PageStalkers').waitFor()
 }
 
+/** The testID of the element that has the focus. */
+async function focused(j: Journey): Promise<string | null> {
+  return j.page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)
+}
+
 export const secondaryJourneys: Record<string, JourneyBody> = {
   'the stalkers of a sample account, ranked, each opening its profile': async j => {
     const opened = await catchOutsidePages(j, 'https://www.tiktok.com/**')
@@ -107,6 +112,43 @@ export const secondaryJourneys: Record<string, JourneyBody> = {
     assert.equal(await j.tid('backButton').count(), 0)
     await j.shot('after-logout')
   },
+
+  'the logout question by keys: the focus goes round its buttons, Escape answers nothing':
+    async j => {
+      await signIn(j, 'anna')
+      await j.tid('menuTapped').click()
+      await j.tid('PagePreferences').waitFor()
+      await j.tid('logoutTapped').focus()
+      await j.page.keyboard.press('Enter')
+      await j.tid('dialog').waitFor()
+      const dialog = j.page.getByRole('alertdialog', { name: 'Log Out' })
+      assert.equal(await dialog.getAttribute('aria-modal'), 'true')
+      assert.equal(await focused(j), 'dialog')
+      assert.equal(await j.page.getByRole('button', { name: 'Log Out' }).count(), 0)
+
+      const order: (string | null)[] = []
+      for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await j.page.keyboard.press(key)
+        order.push(await focused(j))
+      }
+      assert.deepEqual(order, ['dialog.yes', 'dialog.no', 'dialog.yes', 'dialog.no', 'dialog.yes'])
+      await j.shot('logout-dialog-focused')
+
+      await j.page.keyboard.press('Escape')
+      await j.tid('dialog').waitFor({ state: 'detached' })
+      // No answer is the answer no; the focus is back on the entry that asked.
+      assert.equal(await focused(j), 'logoutTapped')
+      assert.deepEqual((await storedEntries(j.page)).username, { kind: 'text', value: 'anna' })
+
+      await j.page.keyboard.press('Enter')
+      await j.tid('dialog').waitFor()
+      await j.page.keyboard.press('Tab')
+      await j.page.keyboard.press('Tab')
+      await j.page.keyboard.press('Enter')
+      await j.tid('dialog').waitFor({ state: 'detached' })
+      assert.equal(await j.tid('PagePreferences').count(), 1)
+      assert.deepEqual((await storedEntries(j.page)).username, { kind: 'text', value: 'anna' })
+    },
 
   'the sponsored app from a follower card: two downloads, two posts, close': async j => {
     const opened = await catchOutsidePages(j, 'https://play.google.com/**')

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import * as ScreenOrientation from 'expo-screen-orientation'
 import React from 'react'
-import { Alert, Platform, StatusBar } from 'react-native'
+import { Alert, DeviceEventEmitter, Platform, StatusBar } from 'react-native'
 
 import { BlocLocalization, SupportedLanguage } from './bloc/localization/bloc_localization'
 import { SimpleBlocDelegate } from './bloc/simple_bloc_delegate'
@@ -12,6 +12,7 @@ import { App, main, _AppState } from './main'
 import { Bloc } from './platform/bloc'
 import { dialogStack } from './platform/dialog_host'
 import { KeyValueStore } from './platform/key_value_store'
+import { DialogUtils } from './utils/dialog_utils'
 import { PrefUtils } from './utils/pref_utils'
 
 // The profile page goes to the server as soon as it opens; here it only shows what it was given.
@@ -127,7 +128,10 @@ describe('the way in', () => {
     // The field stays editable.
     expect(screen.getByTestId('usernameField')).toHaveDisplayValue('nobody')
     await act(async () => answer(false))
-    expect(await screen.findByTestId('continueTapped')).toBeOnTheScreen()
+    // Beneath the dialog, where assistive tech does not reach while it is open.
+    expect(
+      await screen.findByTestId('continueTapped', { includeHiddenElements: true }),
+    ).toBeOnTheScreen()
     if (Platform.OS === 'ios') {
       expect(alert).toHaveBeenCalledWith(
         "We couldn't find this username",
@@ -208,5 +212,76 @@ describe('routes', () => {
     expect(await screen.findByText("Vantorel'e Hoş Geldiniz")).toBeOnTheScreen()
     expect(screen.getByTestId('usernameField')).toHaveDisplayValue('kept')
     expect(currentPath()).toBe('/login')
+  })
+})
+
+// iOS shows the native alert, which the system keeps modal; elsewhere the dialogs are ours.
+;(Platform.OS === 'android' ? describe : describe.skip)('dialogs over a page, on android', () => {
+  /** Starts the app with a page above the login page, so that back has somewhere to go. */
+  async function overAPage(): Promise<void> {
+    await startApp()
+    await screen.findByTestId('PageLogin')
+    await act(async () => AppRouter.router.navigate(null, '/nowhere'))
+    await screen.findByTestId('PageNotFound')
+  }
+
+  async function open<T>(show: () => Promise<T>): Promise<{ settled: boolean; value?: T }> {
+    const result: { settled: boolean; value?: T } = { settled: false }
+    await act(async () => {
+      void show().then(value => Object.assign(result, { settled: true, value }))
+    })
+    return result
+  }
+
+  async function pressBack(): Promise<void> {
+    // The hardware back button, as the platform hands it to the back handlers.
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress')
+    })
+  }
+
+  test.each<[string, () => Promise<unknown>, unknown]>([
+    ['the message', () => DialogUtils.showNativeDialogSimple(null, 'Text', 'Info'), undefined],
+    [
+      'the yes/no question',
+      () => DialogUtils.showNativeDialogYesNo(null, 'Sure?', 'Log Out'),
+      null,
+    ],
+  ])('back closes %s with no value and leaves the page', async (_, show, value) => {
+    await overAPage()
+    const result = await open(show)
+    expect(screen.getByTestId('dialog')).toBeOnTheScreen()
+    await pressBack()
+    expect(result).toEqual({ settled: true, value })
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen()
+    expect(currentPath()).toBe('/nowhere')
+    // With the dialog gone, back goes back to the page below again.
+    await pressBack()
+    expect(currentPath()).toBe('/login')
+  })
+
+  test('back is refused while the busy overlay is shown, and the page stays', async () => {
+    await overAPage()
+    await act(async () => DialogUtils.showLoading(null))
+    await pressBack()
+    await pressBack()
+    expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen()
+    expect(currentPath()).toBe('/nowhere')
+  })
+
+  test('an open dialog is a modal one, and the page beneath is out of reach', async () => {
+    await overAPage()
+    await open(() => DialogUtils.showNativeDialogYesNo(null, 'Sure?', 'Log Out'))
+    // A container, not one element to the screen reader, so that its buttons stay reachable.
+    const dialog = screen.getByTestId('dialog')
+    expect(dialog.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true })
+    const title = screen.getByRole('header')
+    expect(title).toHaveTextContent('Log Out')
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID)
+    // Hidden from the screen reader while the dialog is open, and back once it has gone.
+    expect(screen.queryByTestId('PageNotFound')).not.toBeOnTheScreen()
+    expect(screen.getByTestId('PageNotFound', { includeHiddenElements: true })).toBeOnTheScreen()
+    await fireEvent.press(screen.getByTestId('dialog.no'))
+    expect(screen.getByTestId('PageNotFound')).toBeOnTheScreen()
   })
 })

@@ -28,20 +28,10 @@ import { Bloc } from './platform/bloc'
 import { BlocBuilder, BlocProvider } from './platform/bloc_react'
 import { DialogHost } from './platform/dialog_host'
 import type { ThemeData } from './platform/theme_data'
+import { AppThemeContext, appThemeOf } from './presentation/components/themes/app_theme'
 import { Log } from './utils/log/log'
 
 export const APP_TITLE = 'Vantorel'
-
-/** The app object's theme: the theme state with accent-coloured icons and flat app bars. */
-export function appThemeOf(state: ThemeData): ThemeData {
-  const icons = state.iconTheme.copyWith({ color: state.accentColor })
-  return state.copyWith({
-    iconTheme: icons,
-    primaryIconTheme: icons,
-    accentIconTheme: icons,
-    appBarElevation: 0,
-  })
-}
 
 function navigationThemeOf(data: ThemeData): Theme {
   return {
@@ -71,17 +61,20 @@ function AppObject({
   const rebuild = useMemo(() => ({ theme, localeState }), [theme, localeState])
   return (
     <AppRebuildContext.Provider value={rebuild}>
-      <View style={[styles.app, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationThemeOf(theme)}
-          documentTitle={documentTitle}
-          onReady={onNavigationReady}
-        >
-          <AppNavigator backgroundColor={theme.scaffoldBackgroundColor} />
-        </NavigationContainer>
-        <DialogHost />
-      </View>
+      <AppThemeContext.Provider value={theme}>
+        <View style={[styles.app, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+          <DialogHost>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemeOf(theme)}
+              documentTitle={documentTitle}
+              onReady={onNavigationReady}
+            >
+              <AppNavigator backgroundColor={theme.scaffoldBackgroundColor} />
+            </NavigationContainer>
+          </DialogHost>
+        </View>
+      </AppThemeContext.Provider>
     </AppRebuildContext.Provider>
   )
 }

@@ -122,6 +122,23 @@ async function pressBack(): Promise<void> {
     expect(screen.queryByRole('header')).not.toBeOnTheScreen()
   })
 
+  test.each([
+    ['its title', 'Log Out', 'Sure?', 'Log Out', 'Sure?'],
+    ['its text when it has no title', '', 'Only this', 'Only this', null],
+  ])('a modal dialog, named by %s', async (_, title, description, name, describedBy) => {
+    await render(<DialogHost />)
+    await act(async () => {
+      void DialogUtils.showNativeDialogYesNo(null, description, title)
+    })
+    const dialog = screen.getByTestId('dialog')
+    expect(dialog.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true })
+    const idOf = (text: string) => screen.getByText(text).props.nativeID as string
+    expect(dialog.props['aria-labelledby']).toBe(idOf(name))
+    expect(dialog.props['aria-describedby']).toBe(
+      describedBy === null ? undefined : idOf(describedBy),
+    )
+  })
+
   test('the message has no button and closes by a tap outside it', async () => {
     await render(<DialogHost />)
     let result: ReturnType<typeof track<void>> | null = null

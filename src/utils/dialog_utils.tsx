@@ -1,6 +1,6 @@
 // The app's modal dialogs in the platform's own look: the native alert on iOS, our own standard
 // dialog elsewhere (drawn by the dialog host at the root), and a blocking busy overlay.
-import React from 'react'
+import React, { useId } from 'react'
 import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg'
 
@@ -29,15 +29,25 @@ function StandardAlert(props: {
   const theme = BlocTheme.theme
   const data = theme.data
   const font = theme.defaultTextStyle
+  const id = useId()
+  const titleId = props.title === '' ? undefined : `${id}title`
+  const descriptionId = props.description === '' ? undefined : `${id}description`
   return (
     <View
       testID="dialog"
-      accessibilityRole="alert"
+      role="alertdialog"
+      aria-modal
+      // Named by its title, or by its text when it has none.
+      aria-labelledby={titleId ?? descriptionId}
+      aria-describedby={titleId === undefined ? undefined : descriptionId}
       accessibilityViewIsModal
+      // The dialog itself takes the focus when it opens (Tab then reaches its buttons).
+      {...(Platform.OS === 'web' ? { tabIndex: -1 as const } : {})}
       style={[styles.alert, { backgroundColor: data.dialogBackgroundColor }]}
     >
       {props.title === '' ? null : (
         <Text
+          nativeID={titleId}
           style={[font, styles.title, props.description === '' && styles.titleAlone]}
           accessibilityRole="header"
         >
@@ -45,7 +55,10 @@ function StandardAlert(props: {
         </Text>
       )}
       {props.description === '' ? null : (
-        <Text style={[font, styles.content, props.title === '' && styles.contentAlone]}>
+        <Text
+          nativeID={descriptionId}
+          style={[font, styles.content, props.title === '' && styles.contentAlone]}
+        >
           {props.description}
         </Text>
       )}
@@ -169,6 +182,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 40,
     borderRadius: 4,
     elevation: 24,
+    // It takes the focus as a whole on the web; only its buttons show a focus ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   title: {
     color: Colors.white,

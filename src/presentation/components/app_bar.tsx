@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import Svg, { Circle, Path, Rect } from 'react-native-svg'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
+import { useAppTheme } from './themes/app_theme'
 
 export type LineIconName = 'back' | 'close' | 'info' | 'search'
 
@@ -66,12 +67,13 @@ export function AppBar(props: {
   const insets = useSafeAreaInsets()
   const theme = BlocTheme.theme
   const data = theme.data
+  const iconColor = useAppTheme().primaryIconTheme.color
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: data.primaryColor }]}>
       <View style={styles.row}>
         <View style={styles.side}>
           <IconButton testID="backButton" label="Back" onPress={props.onBack}>
-            <LineIcon name="back" color={data.iconTheme.color} size={24} />
+            <LineIcon name="back" color={iconColor} size={24} />
           </IconButton>
         </View>
         <Text

@@ -13,9 +13,10 @@ export type SvgIconProps = {
   color: string
   size: number
   accessibilityLabel?: string
+  testID?: string
 }
 
-export function SvgIcon({ name, color, size, accessibilityLabel }: SvgIconProps) {
+export function SvgIcon({ name, color, size, accessibilityLabel, testID }: SvgIconProps) {
   // Names come typed, but an unknown one must still leave an empty box rather than crash.
   const icon: IconPaths | undefined = ICON_PATHS[name]
   const labelled = accessibilityLabel !== undefined && accessibilityLabel !== ''
@@ -23,6 +24,7 @@ export function SvgIcon({ name, color, size, accessibilityLabel }: SvgIconProps)
   const focus = Platform.OS === 'web' ? {} : { accessible: labelled }
   return (
     <Svg
+      testID={testID}
       width={size}
       height={size}
       viewBox={icon?.viewBox ?? '0 0 24 24'}

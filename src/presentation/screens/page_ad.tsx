@@ -88,7 +88,7 @@ export function PageAd(props: { ad: Ad }): React.JSX.Element {
     >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
-          <SvgIcon name="ic_star" color={argb(0xffbcbcbc)} size={24} />
+          <SvgIcon testID="sponsoredStar" name="ic_star" color={argb(0xffbcbcbc)} size={24} />
           <Text style={[font, theme.tsSmallTextSecondary, styles.headerLabel]}>
             {AppLocalization.getString('sponsoredAd')}
           </Text>

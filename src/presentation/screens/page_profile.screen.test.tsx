@@ -19,7 +19,7 @@ import { PrefUtils } from '../../utils/pref_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import { CardColors } from '../components/card_texts'
 import { PageProfile } from './page_profile'
-import { Hold, freshStore, seed } from './page_profile_test_kit'
+import { Hold, freshStore, sampleAd, seed } from './page_profile_test_kit'
 
 // The pull itself is the control's own business; here it is enough to reach its callback.
 const mockPull: { onRefresh: (() => Promise<void>) | null } = { onRefresh: null }
@@ -60,13 +60,7 @@ function profile(fields: UserFields, isVerified = false): User {
   })
 }
 
-const ad = new Ad(
-  'http://127.0.0.1:8787/static/ad/icon.png',
-  'http://127.0.0.1:8787/static/ad/logo.png',
-  'Edit with <b>Lumaclip</b> today',
-  '1234567890',
-  'com.lumaclip.app',
-)
+const ad = sampleAd
 
 /**
  * Lets the page run what it has started (store reads and writes, frames, bloc states), inside

@@ -41,6 +41,7 @@ import {
 import { PullToRefresh } from '../components/pull_to_refresh'
 import { StatCard, StatGrid } from '../components/stat_card'
 import { SvgIcon } from '../components/svg_icon'
+import { useAppTheme } from '../components/themes/app_theme'
 import { HEADER_FIGURES, _PageProfileState } from './page_profile_state'
 import type { HeaderFigure } from './page_profile_state'
 
@@ -209,8 +210,7 @@ function asWhole(value: CardValue): bigint | null {
 
 function ProfileAppBar({ state }: { state: _PageProfileState }): React.JSX.Element {
   const insets = useSafeAreaInsets()
-  const theme = BlocTheme.theme
-  const iconColor = theme.data.iconTheme.color
+  const iconColor = useAppTheme().primaryIconTheme.color
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <View style={styles.appBarRow}>
@@ -242,7 +242,13 @@ function ProfileAppBar({ state }: { state: _PageProfileState }): React.JSX.Eleme
 const MenuIcon = memo(function MenuIcon({ color }: { color: string }): React.JSX.Element {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path d="M4 7h16M4 12h16M4 17h16" stroke={color} strokeWidth={2} strokeLinecap="round" />
+      <Path
+        d="M4 7h16M4 12h16M4 17h16"
+        stroke={color}
+        strokeWidth={2}
+        strokeLinecap="round"
+        fill="none"
+      />
     </Svg>
   )
 })
@@ -438,7 +444,7 @@ function SponsoredBox({ state }: { state: _PageProfileState }): React.JSX.Elemen
         <View style={styles.adHeader}>
           <Text style={[font, theme.tsSponsoredAd]}>{getString('sponsoredAd')}</Text>
           <View style={styles.gap6Wide} />
-          <SvgIcon name="ic_star" color={CardColors.secondary} size={16} />
+          <SvgIcon testID="sponsoredStar" name="ic_star" color={CardColors.secondary} size={16} />
         </View>
         <View style={styles.gap18} />
         {ad.logo !== null && ad.logo !== '' && (

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
 import { BlocAnalytics } from '../../bloc/analytics/bloc_analytics'
+import { Ad } from '../../data/models/ad'
 import type { User } from '../../data/models/user'
 import type { BlocType, BuildContext } from '../../platform/bloc_react'
 import { KeyValueStore } from '../../platform/key_value_store'
@@ -10,6 +11,15 @@ import { ManualFrames } from '../../platform/manual_frames'
 import { PrefUtils } from '../../utils/pref_utils'
 import type { StatValue } from '../../utils/pref_utils'
 import { _PageProfileState } from './page_profile_state'
+
+/** The sponsored app that the pages' tests are given. */
+export const sampleAd = new Ad(
+  'http://127.0.0.1:8787/static/ad/icon.png',
+  'http://127.0.0.1:8787/static/ad/logo.png',
+  'Edit with <b>Lumaclip</b> today',
+  '1234567890',
+  'com.lumaclip.app',
+)
 
 /** A stored or written value as the log shows it: 5 a whole number, 5.0 a real, "x" a text. */
 export function shown(value: unknown): string {

@@ -28,6 +28,7 @@ import {
 import { PullToRefresh, REFRESH_TRIGGER_DISTANCE } from '../components/pull_to_refresh'
 import { StatCard, StatGrid } from '../components/stat_card'
 import { SvgIcon } from '../components/svg_icon'
+import { useAppTheme } from '../components/themes/app_theme'
 import {
   _PageSearchProfileState,
   searchBodyFor,
@@ -189,8 +190,7 @@ function buildBody(state: _PageSearchProfileState, blocState: StateUser): React.
 
 function SearchAppBar({ state }: { state: _PageSearchProfileState }): React.JSX.Element {
   const insets = useSafeAreaInsets()
-  const theme = BlocTheme.theme
-  const iconColor = theme.data.iconTheme.color
+  const iconColor = useAppTheme().primaryIconTheme.color
   const user = state.foundUser
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>

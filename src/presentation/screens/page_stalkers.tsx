@@ -34,6 +34,7 @@ import { DialogUtils } from '../../utils/dialog_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import { AppBar, IconButton, LineIcon } from '../components/app_bar'
 import { SvgIcon } from '../components/svg_icon'
+import { useAppTheme } from '../components/themes/app_theme'
 
 const loadingPicture = require('../../../assets/images/loading.gif')
 
@@ -216,6 +217,8 @@ export function PageStalkers(): React.JSX.Element {
 
   const theme = BlocTheme.theme
   const data = theme.data
+  // The app bar's actions take the app object's icon colour, like its back button.
+  const iconTheme = useAppTheme().primaryIconTheme
   return (
     <View
       testID="PageStalkers"
@@ -230,7 +233,7 @@ export function PageStalkers(): React.JSX.Element {
             label={AppLocalization.getString('info')}
             onPress={() => state.infoTapped()}
           >
-            <LineIcon name="info" color={data.iconTheme.color} size={24} />
+            <LineIcon name="info" color={iconTheme.color} size={24} />
           </IconButton>
         }
       />
