@@ -27,8 +27,25 @@ function reason(error: unknown): string {
   return text.split('\n')[0].slice(0, 160)
 }
 
+/** The scenarios; `npm run bench -- start scale` runs only those named, measured the same way. */
+const SCENARIOS = ['start', 'sessions', 'scale'] as const
+type Scenario = (typeof SCENARIOS)[number]
+/** Why a scenario left out of a run has no figures; it does not fail the run. */
+const NOT_CHOSEN = 'not chosen in this run'
+
+function chosenScenarios(args: readonly string[]): ReadonlySet<Scenario> {
+  const unknown = args.filter(a => !(SCENARIOS as readonly string[]).includes(a))
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown scenario ${unknown.join(', ')}; the scenarios: ${SCENARIOS.join(', ')}`,
+    )
+  }
+  return new Set(args.length === 0 ? SCENARIOS : (args as Scenario[]))
+}
+
 async function main(): Promise<number> {
   const started = Date.now()
+  const only = chosenScenarios(process.argv.slice(2))
   mkdirSync(ARTIFACTS, { recursive: true })
   // Fail early, before the builds, when there is no browser to run them in.
   const executablePath = findChromium()
@@ -48,38 +65,44 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() })
   const rig: Rig = { browser, standIn: server.origin, front }
   try {
-    log('Start: a second start with a stored profile, beside the not-found page')
-    try {
-      results.start = await measureStart(rig, log)
-    } catch (error) {
-      results.failures.start = reason(error)
-      log(`  not measured: ${results.failures.start}`)
-    }
-
-    log('Profile sessions: requests, storage, frames')
-    try {
-      const sessions: SessionRun[] = []
-      for (let i = 0; i < RUNS; i++) {
-        const run = await measureSession(rig)
-        sessions.push(run)
-        log(
-          `    session ${i + 1}: refresh ${run.refreshed ? 'done' : 'not started'}, ` +
-            `${run.refreshStorageCalls.length} storage round trips`,
-        )
+    if (only.has('start')) {
+      log('Start: a second start with a stored profile, beside the not-found page')
+      try {
+        results.start = await measureStart(rig, log)
+      } catch (error) {
+        results.failures.start = reason(error)
+        log(`  not measured: ${results.failures.start}`)
       }
-      results.sessions = sessions
-    } catch (error) {
-      results.failures.sessions = reason(error)
-      log(`  not measured: ${results.failures.sessions}`)
-    }
+    } else results.failures.start = NOT_CHOSEN
 
-    log('Scale: the stalkers page with long lists')
-    try {
-      results.scale = await measureScale(rig, log)
-    } catch (error) {
-      results.failures.scale = reason(error)
-      log(`  not measured: ${results.failures.scale}`)
-    }
+    if (only.has('sessions')) {
+      log('Profile sessions: requests, storage, frames')
+      try {
+        const sessions: SessionRun[] = []
+        for (let i = 0; i < RUNS; i++) {
+          const run = await measureSession(rig)
+          sessions.push(run)
+          log(
+            `    session ${i + 1}: refresh ${run.refreshed ? 'done' : 'not started'}, ` +
+              `${run.refreshStorageCalls.length} storage round trips`,
+          )
+        }
+        results.sessions = sessions
+      } catch (error) {
+        results.failures.sessions = reason(error)
+        log(`  not measured: ${results.failures.sessions}`)
+      }
+    } else results.failures.sessions = NOT_CHOSEN
+
+    if (only.has('scale')) {
+      log('Scale: the stalkers page with long lists')
+      try {
+        results.scale = await measureScale(rig, log)
+      } catch (error) {
+        results.failures.scale = reason(error)
+        log(`  not measured: ${results.failures.scale}`)
+      }
+    } else results.failures.scale = NOT_CHOSEN
   } finally {
     await browser.close().catch(() => undefined)
     await front.close()
@@ -102,7 +125,7 @@ async function main(): Promise<number> {
   log(table)
   log('')
   log(`Samples in ${join(ARTIFACTS, 'results.json')}`)
-  return Object.keys(results.failures).length === 0 ? 0 : 1
+  return Object.values(results.failures).every(why => why === NOT_CHOSEN) ? 0 : 1
 }
 
 main().then(

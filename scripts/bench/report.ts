@@ -248,6 +248,19 @@ function exponents(values: readonly number[]): string {
   return values.map(v => (Number.isFinite(v) ? v.toFixed(2) : 'n/a')).join(', ')
 }
 
+/**
+ * In the bench every console line also travels to the bench over the browser automation's
+ * console channel, which about doubles what printing a long line costs on the page's thread.
+ */
+export const CONSOLE_CHANNEL_NOTE = [
+  'console channel: a list logs two long lines (its whole',
+  'answer, its whole state), which also cross the browser',
+  'automation channel, about half of their printing cost here;',
+  'printed two frames after they are logged, they follow the',
+  'first rows at 100,000 entries but can precede them at 1,000',
+  'and 10,000, inflating those two first-rows figures',
+].join('\n')
+
 export function scaleRows(runs: ScaleRun[] | null, why?: string): TableRow[] {
   const timeBudget = `roughly flat: growth exponent\n<= ${BUDGETS.firstRowsGrowth} per tenfold list`
   const memoryBudget = `no worse than linear: growth\nexponent <= ${BUDGETS.memoryGrowth} per tenfold list`
@@ -270,7 +283,7 @@ export function scaleRows(runs: ScaleRun[] | null, why?: string): TableRow[] {
           f =>
             `${ms(f.tapToFirstRows)} (answer in ${ms(f.tapToAnswer)}, then ` +
             `${ms(f.answerToFirstRows)}; ${f.rowsMade} rows made)`,
-        ) + `\ngrowth exponents ${exponents(timeGrowth)}`,
+        ) + `\ngrowth exponents ${exponents(timeGrowth)}\n${CONSOLE_CHANNEL_NOTE}`,
       budget: timeBudget,
       verdict: verdictOf(timeGrowth.every(g => g <= BUDGETS.firstRowsGrowth)),
     },

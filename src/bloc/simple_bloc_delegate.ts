@@ -1,17 +1,23 @@
 // The app-wide bloc observer: one console line for every event, transition and failure of every
 // bloc.
 import { textOf, type AnyBloc, type BlocObserver, type Transition } from '../platform/bloc'
+import { ConsolePrinter } from '../platform/console_printer'
+
+// Through the printer that the log lines take, so that the two kinds keep their order.
+function print(line: string): void {
+  ConsolePrinter.shared.print(line)
+}
 
 export class SimpleBlocDelegate implements BlocObserver {
   onEvent(bloc: AnyBloc, event: unknown): void {
-    console.log(textOf(event))
+    print(textOf(event))
   }
 
   onTransition(bloc: AnyBloc, transition: Transition<unknown, unknown>): void {
-    console.log(transition.toString())
+    print(transition.toString())
   }
 
   onError(bloc: AnyBloc, error: unknown, stackTrace: string | null): void {
-    console.log('Error: ' + textOf(error) + ', StackTrace: ' + textOf(stackTrace))
+    print('Error: ' + textOf(error) + ', StackTrace: ' + textOf(stackTrace))
   }
 }

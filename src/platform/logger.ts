@@ -24,13 +24,49 @@ export class Level {
   }
 }
 
+/** A message made only when it is first read: for messages that may be very long. */
+export class LazyMessage {
+  private made: string | null = null
+
+  /** `minLength` is at most the length of the message that `make` gives. */
+  constructor(
+    readonly minLength: number,
+    private readonly make: () => string,
+  ) {}
+
+  get isMade(): boolean {
+    return this.made !== null
+  }
+
+  get text(): string {
+    if (this.made === null) this.made = this.make()
+    return this.made
+  }
+}
+
+export type LogMessage = string | LazyMessage
+
 export class LogRecord {
   constructor(
     readonly level: Level,
-    readonly message: string,
+    private readonly _message: LogMessage,
     readonly loggerName: string,
     readonly time: DateTime,
   ) {}
+
+  get message(): string {
+    return typeof this._message === 'string' ? this._message : this._message.text
+  }
+
+  /** Whether reading `message` costs nothing more: it is a text already. */
+  get isMessageMade(): boolean {
+    return typeof this._message === 'string' || this._message.isMade
+  }
+
+  /** At most the message's length, known without making it. */
+  get messageMinLength(): number {
+    return typeof this._message === 'string' ? this._message.length : this._message.minLength
+  }
 }
 
 export type RecordListener = (record: LogRecord) => void
@@ -89,13 +125,14 @@ export class Logger {
     return level.value >= this.level.value && this.level !== Level.OFF
   }
 
-  log(level: Level, message: string): void {
+  /** The record's time is taken now, also for a message that is made later. */
+  log(level: Level, message: LogMessage): void {
     if (!this.isLoggable(level)) return
     const record = new LogRecord(level, message, this.name, DateTime.now())
     for (const listener of [...Logger.root.listeners]) listener(record)
   }
 
-  info(message: string): void {
+  info(message: LogMessage): void {
     this.log(Level.INFO, message)
   }
 }
