@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
+import { AppLocalization } from '../../config/app_localization'
 import { Colors } from '../../platform/theme_data'
 import { CardColors } from './card_texts'
 import type { ScrollViewBinding } from './header_strip_animation'
@@ -35,7 +36,8 @@ export const BackgroundLayer = memo(function BackgroundLayer({
 }): React.JSX.Element {
   const h = height * 0.4
   return (
-    <View pointerEvents="none" style={[styles.background, { width, height: h }]}>
+    // Decoration only: screen readers skip the picture and its gradient.
+    <View aria-hidden pointerEvents="none" style={[styles.background, { width, height: h }]}>
       <Image
         source={backgroundImage}
         contentFit="cover"
@@ -73,7 +75,9 @@ export const ProfileAvatar = memo(function ProfileAvatar({
           source={{ uri: picture }}
           contentFit="cover"
           style={styles.avatarPicture}
-          accessibilityLabel="Profile picture"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={AppLocalization.getString('profilePicture')}
         />
       )}
     </View>
@@ -107,7 +111,7 @@ export const ProfileTitle = memo(function ProfileTitle({
             name="ic_verified"
             color={theme.data.accentColor}
             size={16}
-            accessibilityLabel="Verified"
+            accessibilityLabel={AppLocalization.getString('verified')}
           />
         </View>
       )}
@@ -156,6 +160,7 @@ export function HeaderStrip({
     <View style={styles.strip}>
       <ScrollView
         testID="headerStrip"
+        role="list"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}
