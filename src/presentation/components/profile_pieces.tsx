@@ -4,7 +4,7 @@
 import { Image } from 'expo-image'
 import React, { memo } from 'react'
 import type { LayoutChangeEvent, ViewStyle } from 'react-native'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg'
 
@@ -56,6 +56,11 @@ export const BackgroundLayer = memo(function BackgroundLayer({
   )
 })
 
+// On the phones the picture is an image element of its own; on the web the picture already is
+// one, and a role on its frame would add a second, nameless one.
+const pictureRole =
+  Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityRole: 'image' } as const)
+
 /**
  * The account's picture in an accent ring. Without a picture the ring is filled white where
  * `fillWhenEmpty` says so, and stays empty otherwise.
@@ -75,8 +80,7 @@ export const ProfileAvatar = memo(function ProfileAvatar({
           source={{ uri: picture }}
           contentFit="cover"
           style={styles.avatarPicture}
-          accessible
-          accessibilityRole="image"
+          {...pictureRole}
           accessibilityLabel={AppLocalization.getString('profilePicture')}
         />
       )}
