@@ -63,7 +63,10 @@ function WebFitText({ children, style, minimumFontScale, testID }: FitTextProps)
     const boxNode = element(box)
     const textNode = element(text)
     if (boxNode === null || textNode === null) return
-    if (size === baseSize && boxHeight === null) setBoxHeight(textNode.offsetHeight)
+    // A page kept hidden under another lays nothing out: its sizes wait until it shows.
+    if (size === baseSize && boxHeight === null && textNode.offsetHeight > 0) {
+      setBoxHeight(textNode.offsetHeight)
+    }
     const available = boxNode.getBoundingClientRect().width
     const measured = naturalWidth(textNode)
     const key = `${children}\u0000${available}\u0000${baseSize}`
