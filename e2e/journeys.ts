@@ -1,4 +1,6 @@
 // The journeys, one group per road of the app.
+import { accessibilityJourneys } from './accessibility.journey'
+import { cardFitJourneys } from './card_fit.journey'
 import type { Journey } from './harness'
 import { loginJourneys } from './login.journey'
 import { profileJourneys } from './profile.journey'
@@ -14,4 +16,6 @@ export const journeys: Record<string, Record<string, JourneyBody>> = {
   profile: profileJourneys,
   secondary: secondaryJourneys,
   search: searchJourneys,
+  accessibility: accessibilityJourneys,
+  'card fit': cardFitJourneys,
 }

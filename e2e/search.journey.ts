@@ -9,21 +9,7 @@ import { compactNumber } from '../src/presentation/components/compact_number'
 
 import type { Journey } from './harness'
 import type { JourneyBody } from './journeys'
-import { catchOutsidePages, pullDown, signIn, until } from './steps'
-
-const HEADER_FIGURES = [
-  'followers',
-  'followings',
-  'totalLikes',
-  'likesPerPost',
-  'videos',
-  'totalComments',
-  'commentsPerPost',
-  'totalViews',
-  'viewsPerPost',
-  'totalShares',
-  'sharesPerPost',
-] as const
+import { HEADER_FIGURES, catchOutsidePages, pullDown, signIn, until } from './steps'
 
 /** Within the search page: the profile page below it has a search button of its own. */
 function onSearch(j: Journey, testId: string) {

@@ -6,6 +6,21 @@ import type { Locator } from 'playwright-core'
 
 import type { Journey } from './harness'
 
+/** The figures of the header strip, in the strip's order; each is also its label's key. */
+export const HEADER_FIGURES = [
+  'followers',
+  'followings',
+  'totalLikes',
+  'likesPerPost',
+  'videos',
+  'totalComments',
+  'commentsPerPost',
+  'totalViews',
+  'viewsPerPost',
+  'totalShares',
+  'sharesPerPost',
+] as const
+
 export async function signIn(j: Journey, username: string): Promise<void> {
   await j.open('/')
   await j.tid('usernameField').fill(username)

@@ -26,6 +26,7 @@ import { AnalyticsRepository } from './data/repositories/analytics_repository'
 import { AnalyticsService } from './data/services/analytics_service'
 import { Bloc } from './platform/bloc'
 import { BlocBuilder, BlocProvider } from './platform/bloc_react'
+import { AppLocalization } from './config/app_localization'
 import { DialogHost } from './platform/dialog_host'
 import type { ThemeData } from './platform/theme_data'
 import { AppThemeContext, appThemeOf } from './presentation/components/themes/app_theme'
@@ -63,7 +64,7 @@ function AppObject({
     <AppRebuildContext.Provider value={rebuild}>
       <AppThemeContext.Provider value={theme}>
         <View style={[styles.app, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-          <DialogHost>
+          <DialogHost barrierLabel={AppLocalization.getString('close')}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationThemeOf(theme)}

@@ -121,6 +121,17 @@ describe('the translation files', () => {
     'logoutDialogDescription',
     'download',
     'adPageBottomNote',
+    // the names that screen readers announce for controls and pictures
+    'username',
+    'search',
+    'back',
+    'close',
+    'share',
+    'verified',
+    'profilePicture',
+    'loading',
+    'refreshing',
+    'sponsoredAppNotFound',
   ]
 
   test.each([

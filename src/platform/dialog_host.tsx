@@ -149,7 +149,14 @@ function domNode(view: View | null): HTMLElement | null {
  * Draws the open dialogs over everything; placed once at the root, with the pages as its
  * children (or after them).
  */
-export function DialogHost({ children }: { children?: React.ReactNode }): React.JSX.Element | null {
+export function DialogHost({
+  children,
+  barrierLabel = 'Close',
+}: {
+  children?: React.ReactNode
+  /** What screen readers call the shade around a dialog (a tap on it closes the dialog). */
+  barrierLabel?: string
+}): React.JSX.Element | null {
   const routes = useSyncExternalStore(dialogStack.subscribe, getRoutes, getRoutes)
   const showing = routes.length > 0
   const topId = routes[routes.length - 1]?.id ?? null
@@ -209,7 +216,7 @@ export function DialogHost({ children }: { children?: React.ReactNode }): React.
           <Pressable
             testID="dialog.barrier"
             accessibilityRole="button"
-            accessibilityLabel="Close"
+            accessibilityLabel={barrierLabel}
             accessibilityState={{ disabled: !route.barrierDismissible }}
             // On the web the Escape key stands for it; the focus skips it.
             {...(web ? { tabIndex: -1 as const, 'aria-hidden': true } : {})}

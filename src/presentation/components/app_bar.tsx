@@ -7,6 +7,8 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
 import { useAppTheme } from './themes/app_theme'
+import { AppLocalization } from '../../config/app_localization'
+import { decorative } from './decorative'
 
 export type LineIconName = 'back' | 'close' | 'info' | 'search'
 
@@ -15,7 +17,8 @@ export function LineIcon(props: { name: LineIconName; color: string; size: numbe
   const { name, color, size } = props
   const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', fill: 'none' } as const
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
+    // The button around it carries the name; the drawing itself says nothing.
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...decorative}>
       {name === 'back' ? (
         Platform.OS === 'ios' ? (
           <Path d="M15 4.5 7.5 12l7.5 7.5" {...stroke} strokeLinejoin="round" />
@@ -72,7 +75,11 @@ export function AppBar(props: {
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: data.primaryColor }]}>
       <View style={styles.row}>
         <View style={styles.side}>
-          <IconButton testID="backButton" label="Back" onPress={props.onBack}>
+          <IconButton
+            testID="backButton"
+            label={AppLocalization.getString('back')}
+            onPress={props.onBack}
+          >
             <LineIcon name="back" color={iconColor} size={24} />
           </IconButton>
         </View>

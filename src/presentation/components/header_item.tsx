@@ -28,10 +28,18 @@ export const HeaderItem = memo(function HeaderItem({
   const theme = BlocTheme.theme
   const font = theme.defaultTextStyle
   const id = 'header.' + field
+  const valueText = headerValueText(value)
+  // A screen reader takes the figure and its label as one element ("1.2K Followers").
   return (
-    <View testID={id} style={styles.item}>
+    <View
+      testID={id}
+      style={styles.item}
+      accessible
+      role="listitem"
+      accessibilityLabel={valueText + ' ' + label}
+    >
       <Text testID={id + '.value'} style={[font, theme.tsSmallBoldText, valueStyle]}>
-        {headerValueText(value)}
+        {valueText}
       </Text>
       <Text testID={id + '.label'} style={[font, theme.tsSmallTextSecondary, labelStyle]}>
         {label}

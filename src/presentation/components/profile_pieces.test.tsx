@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, isHiddenFromAccessibility, render, screen } from '@testing-library/react-native'
 import React from 'react'
 import { StyleSheet, Text } from 'react-native'
 import type { JsonElement } from 'test-renderer'
 
+import { AppLocalization, Locale } from '../../config/app_localization'
 import { Colors } from '../../platform/theme_data'
 import { CardColors } from './card_texts'
 import { ScrollController } from './header_strip_animation'
@@ -12,6 +13,10 @@ import { hostNodes } from './render_nodes'
 function flat(style: unknown): Record<string, unknown> {
   return (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>
 }
+
+beforeAll(async () => {
+  await AppLocalization.updateLocale(new Locale('en'))
+})
 
 describe('BackgroundLayer', () => {
   test.each(['fade', 'searchFade'])(
@@ -28,6 +33,12 @@ describe('BackgroundLayer', () => {
       expect(svg.props).toMatchObject({ width: 390, height: 320 })
     },
   )
+
+  test('is hidden from screen readers, picture and gradient alike', async () => {
+    const { root } = await render(<BackgroundLayer width={390} height={800} gradientId="fade" />)
+    expect(root).not.toBeNull()
+    expect(isHiddenFromAccessibility(root!)).toBe(true)
+  })
 })
 
 describe('ProfileAvatar', () => {

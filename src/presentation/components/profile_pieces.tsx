@@ -4,11 +4,12 @@
 import { Image } from 'expo-image'
 import React, { memo } from 'react'
 import type { LayoutChangeEvent, ViewStyle } from 'react-native'
-import { ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
+import { AppLocalization } from '../../config/app_localization'
 import { Colors } from '../../platform/theme_data'
 import { CardColors } from './card_texts'
 import type { ScrollViewBinding } from './header_strip_animation'
@@ -35,7 +36,8 @@ export const BackgroundLayer = memo(function BackgroundLayer({
 }): React.JSX.Element {
   const h = height * 0.4
   return (
-    <View pointerEvents="none" style={[styles.background, { width, height: h }]}>
+    // Decoration only: screen readers skip the picture and its gradient.
+    <View aria-hidden pointerEvents="none" style={[styles.background, { width, height: h }]}>
       <Image
         source={backgroundImage}
         contentFit="cover"
@@ -53,6 +55,11 @@ export const BackgroundLayer = memo(function BackgroundLayer({
     </View>
   )
 })
+
+// On the phones the picture is an image element of its own; on the web the picture already is
+// one, and a role on its frame would add a second, nameless one.
+const pictureRole =
+  Platform.OS === 'web' ? {} : ({ accessible: true, accessibilityRole: 'image' } as const)
 
 /**
  * The account's picture in an accent ring. Without a picture the ring is filled white where
@@ -73,7 +80,8 @@ export const ProfileAvatar = memo(function ProfileAvatar({
           source={{ uri: picture }}
           contentFit="cover"
           style={styles.avatarPicture}
-          accessibilityLabel="Profile picture"
+          {...pictureRole}
+          accessibilityLabel={AppLocalization.getString('profilePicture')}
         />
       )}
     </View>
@@ -107,7 +115,7 @@ export const ProfileTitle = memo(function ProfileTitle({
             name="ic_verified"
             color={theme.data.accentColor}
             size={16}
-            accessibilityLabel="Verified"
+            accessibilityLabel={AppLocalization.getString('verified')}
           />
         </View>
       )}
@@ -156,6 +164,7 @@ export function HeaderStrip({
     <View style={styles.strip}>
       <ScrollView
         testID="headerStrip"
+        role="list"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}

@@ -2,8 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import React from 'react'
 import { Text } from 'react-native'
 
+import { AppLocalization, Locale } from '../../config/app_localization'
 import { ScrollController } from './header_strip_animation'
 import { PullToRefresh } from './pull_to_refresh'
+
+beforeAll(async () => {
+  await AppLocalization.updateLocale(new Locale('en'))
+})
 
 /** Touch events with the history the responder system hands a pan responder. */
 function finger() {

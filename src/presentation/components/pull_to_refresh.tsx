@@ -23,6 +23,7 @@ import {
   View,
 } from 'react-native'
 
+import { AppLocalization } from '../../config/app_localization'
 import { CardColors } from './card_texts'
 import type { ScrollViewBinding } from './header_strip_animation'
 
@@ -119,7 +120,7 @@ export interface PullToRefreshProps extends Omit<ScrollViewProps, 'refreshContro
   triggerDistance?: number
   restingExtent?: number
   indicatorColor?: string
-  /** the indicator's accessible name while it runs */
+  /** the indicator's accessible name while it runs; the current language's by default */
   refreshingLabel?: string
   containerStyle?: StyleProp<ViewStyle>
 }
@@ -247,7 +248,7 @@ export function PullToRefresh({
   triggerDistance = REFRESH_TRIGGER_DISTANCE,
   restingExtent = REFRESH_INDICATOR_EXTENT,
   indicatorColor = CardColors.secondary,
-  refreshingLabel = 'Refreshing',
+  refreshingLabel = AppLocalization.getString('refreshing'),
   containerStyle,
   testID,
   ...scrollProps

@@ -28,3 +28,12 @@ export function tintsOf(node: JsonElement | JsonElement[] | null): string[] {
   }
   return [...painted]
 }
+
+/** Every name that the tree gives screen readers (`accessibilityLabel`), in document order. */
+export function accessibilityNames(node: JsonElement | JsonElement[] | null): string[] {
+  if (node === null) return []
+  if (Array.isArray(node)) return node.flatMap(accessibilityNames)
+  const children = (node.children ?? []).filter((c): c is JsonElement => typeof c !== 'string')
+  const own = node.props.accessibilityLabel
+  return [...(typeof own === 'string' ? [own] : []), ...accessibilityNames(children)]
+}

@@ -95,9 +95,28 @@ describe('StatCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1)
   })
 
-  test('a card without a handler is no button', async () => {
-    await render(<StatCard titleKey="engagement" title="Engagement" valueText="%4.25" />)
+  test('a card without a handler is no button, yet one element to a screen reader', async () => {
+    await render(
+      <StatCard
+        titleKey="engagement"
+        title="Engagement"
+        valueText="%4.25"
+        badge={cardBadge('percent', -0.25)}
+      />,
+    )
     expect(screen.queryByRole('button')).toBeNull()
+    const card = screen.getByLabelText('Engagement, %4.25, -%0.25')
+    expect(card.props.testID).toBe('card.engagement')
+    expect(card.props.accessible).toBe(true)
+  })
+
+  test('a long value shrinks to fit on the phone itself, to half its size at most', async () => {
+    await render(<StatCard titleKey="virality" title="Virality" valueText="Çok Yüksek" />)
+    expect(screen.getByTestId('card.virality.value').props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+      minimumFontScale: 0.5,
+    })
   })
 })
 
@@ -181,5 +200,8 @@ describe('HeaderItem', () => {
     const label = within(item).getByTestId('header.followers.label')
     expect(label).toHaveTextContent('Followers')
     expect(label).toHaveStyle({ color: '#BCBCBC', fontSize: 15, fontWeight: '500' })
+    // One element to a screen reader, read as the figure and its label.
+    expect(item.props.accessible).toBe(true)
+    expect(screen.getByLabelText(`${shown} Followers`)).toBe(item)
   })
 })

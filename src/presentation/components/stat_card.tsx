@@ -8,6 +8,10 @@ import { BlocTheme } from '../../bloc/theme/bloc_theme'
 import { PlatformUtils } from '../../utils/platform_utils'
 import type { CardBadge } from './card_texts'
 import { CardColors } from './card_texts'
+import { FitText } from './fit_text'
+
+/** The smallest share of its size a long value shrinks to. */
+export const VALUE_MINIMUM_FONT_SCALE = 0.5
 
 /** Space between the cells of a grid, both ways. */
 export const GRID_SPACING = 12
@@ -53,15 +57,13 @@ export const StatCard = memo(function StatCard({
         {valueText === null ? (
           <View style={styles.busy}>{PlatformUtils.progressBar}</View>
         ) : (
-          <Text
+          <FitText
             testID={id + '.value'}
             style={[font, theme.tsStatValue, valueStyle]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.5}
+            minimumFontScale={VALUE_MINIMUM_FONT_SCALE}
           >
             {valueText}
-          </Text>
+          </FitText>
         )}
       </View>
       {badge !== null && (
@@ -83,14 +85,15 @@ export const StatCard = memo(function StatCard({
       </Text>
     </>
   )
+  // A screen reader takes the card as one element: its title, value and change.
+  const label = [title, valueText ?? '', badge?.text ?? ''].filter(s => s !== '').join(', ')
   if (onPress === null) {
     return (
-      <View testID={id} style={[styles.card, style]}>
+      <View testID={id} accessible accessibilityLabel={label} style={[styles.card, style]}>
         {content}
       </View>
     )
   }
-  const label = [title, valueText ?? '', badge?.text ?? ''].filter(s => s !== '').join(', ')
   return (
     <Pressable
       testID={id}
@@ -140,11 +143,15 @@ export function StatGrid({ children, style, testID }: StatGridProps): React.JSX.
   const rows: React.ReactNode[][] = []
   for (let i = 0; i < cells.length; i += 2) rows.push(cells.slice(i, i + 2))
   return (
-    <View testID={testID} style={[styles.grid, style]}>
+    <View testID={testID} role="list" style={[styles.grid, style]}>
       {rows.map((row, r) => (
         <View key={r} style={styles.row}>
-          <View style={styles.cell}>{row[0]}</View>
-          <View style={styles.cell}>{row[1] ?? null}</View>
+          <View role="listitem" style={styles.cell}>
+            {row[0]}
+          </View>
+          <View role={row[1] === undefined ? undefined : 'listitem'} style={styles.cell}>
+            {row[1] ?? null}
+          </View>
         </View>
       ))}
     </View>

@@ -3,6 +3,7 @@ import React from 'react'
 import { Platform } from 'react-native'
 import Svg, { Path } from 'react-native-svg'
 
+import { decorative } from './decorative'
 import { ICON_PATHS } from './icon_paths'
 import type { IconName, IconPaths } from './icon_paths'
 
@@ -31,6 +32,8 @@ export function SvgIcon({ name, color, size, accessibilityLabel, testID }: SvgIc
       {...focus}
       accessibilityRole={labelled ? 'image' : 'none'}
       accessibilityLabel={labelled ? accessibilityLabel : undefined}
+      // An icon without a name is decoration, or its button names it.
+      {...(labelled ? {} : decorative)}
     >
       {icon?.paths.map((d, i) => (
         <Path key={i} d={d} fill={color} />

@@ -21,6 +21,7 @@ import { argb, Colors } from '../../platform/theme_data'
 import { EncodeUtils } from '../../utils/encode_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import { IconButton, LineIcon } from '../components/app_bar'
+import { decorative } from '../components/decorative'
 import { HtmlText } from '../components/html_text'
 import { SvgIcon } from '../components/svg_icon'
 
@@ -66,7 +67,9 @@ function Picture(props: { uri: string | null; height: number }) {
   // A missing address keeps its place, so the card does not jump.
   if (props.uri === null) return <View style={{ height: props.height }} />
   return (
+    // The text below says what the app is; its pictures add nothing to read aloud.
     <Image
+      {...decorative}
       source={{ uri: props.uri }}
       style={[styles.picture, { height: props.height }]}
       contentFit="contain"
@@ -92,7 +95,11 @@ export function PageAd(props: { ad: Ad }): React.JSX.Element {
           <Text style={[font, theme.tsSmallTextSecondary, styles.headerLabel]}>
             {AppLocalization.getString('sponsoredAd')}
           </Text>
-          <IconButton testID="closeTapped" label="Close" onPress={() => state.closeTapped()}>
+          <IconButton
+            testID="closeTapped"
+            label={AppLocalization.getString('close')}
+            onPress={() => state.closeTapped()}
+          >
             <LineIcon name="close" color={Colors.white} size={32} />
           </IconButton>
         </View>
@@ -149,7 +156,7 @@ export function PageAdNotFound(): React.JSX.Element {
       <View style={[styles.header, styles.headerEnd]}>
         <IconButton
           testID="closeTapped"
-          label="Close"
+          label={AppLocalization.getString('close')}
           onPress={() => AppRouter.router.pop(context)}
         >
           <LineIcon name="close" color={Colors.white} size={32} />
@@ -157,7 +164,7 @@ export function PageAdNotFound(): React.JSX.Element {
       </View>
       <View style={styles.notFound}>
         <Text style={[theme.defaultTextStyle, { color: data.textColor }]}>
-          Sponsored app not found
+          {AppLocalization.getString('sponsoredAppNotFound')}
         </Text>
       </View>
     </SafeAreaView>

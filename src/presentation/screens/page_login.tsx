@@ -156,7 +156,7 @@ export function PageLogin(): React.JSX.Element {
       testID="PageLogin"
       style={[styles.page, { backgroundColor: theme.data.scaffoldBackgroundColor }]}
     >
-      <View style={[styles.backdrop, { height: height / 2 }]} pointerEvents="none">
+      <View aria-hidden style={[styles.backdrop, { height: height / 2 }]} pointerEvents="none">
         <Image source={background} style={StyleSheet.absoluteFill} resizeMode="cover" />
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%">
           <Defs>
@@ -183,12 +183,8 @@ export function PageLogin(): React.JSX.Element {
           automaticallyAdjustKeyboardInsets
         >
           <View style={{ height: height * 0.25 }} />
-          <Image
-            source={logo}
-            style={[styles.logo, styles.selfCentred]}
-            accessibilityRole="image"
-            accessibilityLabel="Vantorel"
-          />
+          {/* The title under it names the app already. */}
+          <Image aria-hidden source={logo} style={[styles.logo, styles.selfCentred]} />
           <View style={gap} />
           <Text
             style={[font, theme.tsBigHeavyTextPrimary, styles.centred]}
@@ -210,10 +206,13 @@ export function PageLogin(): React.JSX.Element {
               },
             ]}
           >
-            <Text style={[font, theme.tsSmallText]}>@</Text>
+            {/* The field's name says what it holds; the sign is only its look. */}
+            <Text aria-hidden style={[font, theme.tsSmallText]}>
+              @
+            </Text>
             <TextInput
               testID="usernameField"
-              accessibilityLabel={AppLocalization.getString('enterUsername')}
+              accessibilityLabel={AppLocalization.getString('username')}
               style={[font, theme.tsSmallText, styles.field]}
               value={state.usernameController.text}
               onChangeText={text => state.setState(() => (state.usernameController.text = text))}

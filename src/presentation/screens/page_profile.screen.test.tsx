@@ -17,7 +17,10 @@ import { BlocProvider } from '../../platform/bloc_react'
 import { EncodeUtils } from '../../utils/encode_utils'
 import { PrefUtils } from '../../utils/pref_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
+import en from '../../../assets/langs/en.json'
+import tr from '../../../assets/langs/tr.json'
 import { CardColors } from '../components/card_texts'
+import { accessibilityNames } from '../components/render_nodes'
 import { PageProfile } from './page_profile'
 import { Hold, freshStore, sampleAd, seed } from './page_profile_test_kit'
 
@@ -289,6 +292,40 @@ test('the sponsored box opens the store and counts the tap; the cards open its p
     await fireEvent.press(screen.getByTestId(`card.${key}`))
     const path: string = navigate.mock.calls[0][1]
     expect(Ad.fromJson(EncodeUtils.decodeObject(path.slice('/adPage/'.length)))).toEqual(ad)
+  }
+})
+
+test('in Turkish a screen reader hears Turkish names, and nothing of the pictures behind', async () => {
+  await AppLocalization.updateLocale(new Locale('tr'))
+  try {
+    await PrefUtils.saveUser(profile({ profilePicture: 'http://127.0.0.1:8787/a.png' }, true))
+    await renderPage()
+    await flush()
+    await ads.give(ad)
+    expect(screen.getByRole('button', { name: 'Ara' })).toBeTruthy()
+    expect(screen.getByRole('button', { name: 'Tercihler' })).toBeTruthy()
+    expect(screen.getByLabelText('Doğrulanmış hesap')).toBeTruthy()
+    expect(screen.getByLabelText('Profil fotoğrafı')).toBeTruthy()
+    expect(screen.getByLabelText('1K Takipçi').props.testID).toBe('header.followers')
+    expect(screen.getByLabelText('Hayalet Takipçiler, 2').props.testID).toBe('card.ghostFollowers')
+    // The sponsored box is one button; its logo says nothing.
+    expect(screen.getByRole('button', { name: 'Sponsorlu' })).toBeTruthy()
+    expect(screen.queryAllByRole('image').map(e => e.props.accessibilityLabel)).toEqual([
+      'Doğrulanmış hesap',
+      'Profil fotoğrafı',
+    ])
+    const english = new Set(
+      Object.entries(en)
+        .filter(([key, text]) => (tr as Record<string, string>)[key] !== text)
+        .map(([, text]) => text.toLowerCase()),
+    )
+    const names = accessibilityNames(screen.toJSON() as never)
+    expect(names.length).toBeGreaterThan(30)
+    for (const name of names) {
+      for (const part of name.split(', ')) expect(english.has(part.toLowerCase())).toBe(false)
+    }
+  } finally {
+    await AppLocalization.updateLocale(new Locale('en'))
   }
 })
 

@@ -29,6 +29,7 @@ import { usePageState } from '../../platform/use_page_state'
 import { LineIcon } from '../components/app_bar'
 import type { CardChange, CardKind, CardValue } from '../components/card_texts'
 import { CardColors, cardBadge, cardKindOfType, cardValueText } from '../components/card_texts'
+import { decorative } from '../components/decorative'
 import { HeaderItem } from '../components/header_item'
 import { HtmlText } from '../components/html_text'
 import {
@@ -227,7 +228,7 @@ function ProfileAppBar({ state }: { state: _PageProfileState }): React.JSX.Eleme
         <Pressable
           testID="searchTapped"
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={getString('search')}
           onPress={() => state.searchTapped()}
           style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
         >
@@ -241,7 +242,7 @@ function ProfileAppBar({ state }: { state: _PageProfileState }): React.JSX.Eleme
 
 const MenuIcon = memo(function MenuIcon({ color }: { color: string }): React.JSX.Element {
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
+    <Svg width={24} height={24} viewBox="0 0 24 24" {...decorative}>
       <Path
         d="M4 7h16M4 12h16M4 17h16"
         stroke={color}
@@ -278,7 +279,7 @@ function LoadingBar(): React.JSX.Element {
     <View
       testID="loadingBar"
       accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      accessibilityLabel={getString('loading')}
       style={styles.loadingTrack}
       onLayout={e => setWidth(e.nativeEvent.layout.width)}
     >
@@ -449,6 +450,7 @@ function SponsoredBox({ state }: { state: _PageProfileState }): React.JSX.Elemen
         <View style={styles.gap18} />
         {ad.logo !== null && ad.logo !== '' && (
           <Image
+            {...decorative}
             source={{ uri: ad.logo }}
             contentFit="contain"
             contentPosition="left"

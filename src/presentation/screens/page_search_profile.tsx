@@ -17,6 +17,7 @@ import { usePageState } from '../../platform/use_page_state'
 import { IconButton, LineIcon } from '../components/app_bar'
 import type { CardValue } from '../components/card_texts'
 import { CardColors, searchCardValueText, searchPercentValueText } from '../components/card_texts'
+import { decorative } from '../components/decorative'
 import { HeaderItem } from '../components/header_item'
 import {
   BackgroundLayer,
@@ -74,7 +75,7 @@ export function buildSearchBar(state: _PageSearchProfileState): React.JSX.Elemen
     <TextInput
       testID="searchField"
       ref={node => state.searchFocusNode.attach(node)}
-      accessibilityLabel="Search user name"
+      accessibilityLabel={getString('username')}
       value={state.searchController.text}
       onChangeText={text => state.searchTextChanged(text)}
       onSubmitEditing={() => state.searchTapped()}
@@ -98,12 +99,13 @@ export function buildLoading(): React.JSX.Element {
   const theme = BlocTheme.theme
   return (
     <View testID="loadingView" style={styles.centred}>
+      {/* The two lines under it say what is happening. */}
       <Image
+        {...decorative}
         source={loadingPicture}
         autoplay
         contentFit="contain"
         style={styles.loadingPicture}
-        accessibilityLabel="Loading"
       />
       <Text style={[theme.defaultTextStyle, theme.tsMediumText, styles.centredText]}>
         {getString('analyzingData')}
@@ -197,7 +199,7 @@ function SearchAppBar({ state }: { state: _PageSearchProfileState }): React.JSX.
       <View style={styles.appBarRow}>
         <IconButton
           testID="backButton"
-          label="Back"
+          label={getString('back')}
           onPress={() => AppRouter.router.pop(state.context)}
         >
           <LineIcon name="back" color={iconColor} size={24} />
@@ -205,7 +207,11 @@ function SearchAppBar({ state }: { state: _PageSearchProfileState }): React.JSX.
         {user === null ? (
           <>
             <View style={styles.searchSlot}>{buildSearchBar(state)}</View>
-            <IconButton testID="searchTapped" label="Search" onPress={() => state.searchTapped()}>
+            <IconButton
+              testID="searchTapped"
+              label={getString('search')}
+              onPress={() => state.searchTapped()}
+            >
               <LineIcon name="search" color={iconColor} size={24} />
             </IconButton>
           </>
@@ -216,7 +222,11 @@ function SearchAppBar({ state }: { state: _PageSearchProfileState }): React.JSX.
               username={user.username}
               isVerified={user.isVerified}
             />
-            <IconButton testID="shareTapped" label="Share" onPress={() => state.shareTapped()}>
+            <IconButton
+              testID="shareTapped"
+              label={getString('share')}
+              onPress={() => state.shareTapped()}
+            >
               <SvgIcon name="ic_share" color={iconColor} size={24} />
             </IconButton>
           </>
@@ -245,7 +255,7 @@ function ResultView({
             autoplay
             contentFit="contain"
             style={styles.loadingPicture}
-            accessibilityLabel="Loading"
+            accessibilityLabel={getString('loading')}
           />
         </View>
       ) : (

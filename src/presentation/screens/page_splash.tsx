@@ -58,12 +58,10 @@ export function PageSplash(): React.JSX.Element {
       testID="PageSplash"
       style={[styles.page, { backgroundColor: BlocTheme.theme.data.scaffoldBackgroundColor }]}
     >
-      <Image
-        source={logo}
-        style={styles.logo}
-        accessibilityLabel="Vantorel"
-        accessibilityRole="image"
-      />
+      {/* Named once: on the web a named picture would also name the element drawing it. */}
+      <View accessible accessibilityRole="image" accessibilityLabel="Vantorel">
+        <Image aria-hidden source={logo} style={styles.logo} />
+      </View>
     </View>
   )
 }

@@ -33,6 +33,7 @@ import { DateUtils } from '../../utils/date_utils'
 import { DialogUtils } from '../../utils/dialog_utils'
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils'
 import { AppBar, IconButton, LineIcon } from '../components/app_bar'
+import { decorative } from '../components/decorative'
 import { SvgIcon } from '../components/svg_icon'
 import { useAppTheme } from '../components/themes/app_theme'
 
@@ -107,7 +108,12 @@ export class _PageStalkersState extends PageState {
   buildLoading(): React.JSX.Element {
     return (
       <View testID="stalkersLoading" style={styles.loading}>
-        <Image source={loadingPicture} style={styles.loadingPicture} contentFit="contain" />
+        <Image
+          source={loadingPicture}
+          style={styles.loadingPicture}
+          contentFit="contain"
+          accessibilityLabel={AppLocalization.getString('loading')}
+        />
       </View>
     )
   }
@@ -159,6 +165,7 @@ const StalkerRow = memo(function StalkerRow(props: {
           <View style={styles.picture} />
         ) : (
           <Image
+            {...decorative}
             source={{ uri: stalker.profilePicture }}
             style={styles.picture}
             contentFit="cover"
