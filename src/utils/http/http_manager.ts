@@ -326,7 +326,7 @@ export function decodeBody(raw: unknown, contentType: string | null): unknown {
 // --- The client -----------------------------------------------------------------------------
 
 /** The address a request goes to: base address and path joined, then "?" and the query. */
-export function requestUrl(request: HttpRequest): string {
+function requestUrl(request: HttpRequest): string {
   const url = joinUrl(request.baseUrl, request.path)
   const query = encodeParameters(request.queryParameters)
   if (query === '') return url
@@ -374,6 +374,7 @@ function exchange(request: HttpRequest, contentType: string): Promise<HttpRespon
       reject(
         new HttpClientError('connection error', messageOf(event, fallback), request, null, event),
       )
+    // The words that these lines have always had on the phones and the web.
     xhr.onerror = lost('Network Error')
     xhr.ontimeout = lost('timeout exceeded')
     xhr.onabort = lost('Request aborted')
