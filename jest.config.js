@@ -4,7 +4,6 @@ const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
   // A guard against hangs, not a speed check: a loaded machine can take seconds for a screen test.
   testTimeout: 30_000,
-  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|lossless-json|htmlparser2|domhandler|domutils|dom-serializer|domelementtype|entities))',
     '/node_modules/@react-native/babel-preset/',

@@ -1,6 +1,14 @@
-// One place for the mocks of native modules that answer nothing under Jest.
+// One place for what Jest lacks: mocks of the native modules that answer nothing, and an
+// XMLHttpRequest for the tests that run under Node.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock'
+
+import { NodeXMLHttpRequest } from './node_xhr'
+
+// The app's HTTP client speaks XMLHttpRequest, which Node lacks; under jsdom, jsdom's own serves.
+if (typeof globalThis.XMLHttpRequest === 'undefined') {
+  Object.assign(globalThis, { XMLHttpRequest: NodeXMLHttpRequest })
+}
 
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext)
 

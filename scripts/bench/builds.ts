@@ -56,7 +56,7 @@ export function bundleSizes(exportDir: string): BundleSizes {
 }
 
 /** Runs `expo export` in a project folder (the app's or the bare app's) with extra variables. */
-function exportIn(
+export function exportIn(
   projectDir: string,
   platforms: readonly string[],
   outDir: string,

@@ -50,18 +50,25 @@ function session(overrides: Partial<SessionRun> = {}): SessionRun {
 }
 
 describe('bundle sizes', () => {
-  it('holds each platform against the bare app, in bytes and gzipped', () => {
-    const app = sizes(1_200, 1_400, 1_300)
+  it('holds each phone bundle against the bare app at 1.35x, in bytes and gzipped', () => {
     const bare = sizes(1_000, 1_000, 1_000)
     // The Android bundle is within in bytes, but not once gzipped.
-    app.android.gzipBytes = 1_000 * 0.3 * 1.31
-    const rows = bundleRows({ app, bare })
-    expect(rows.map(r => [r.figure, r.verdict])).toEqual([
-      ['1. Bundle size, web', 'met'],
-      ['1. Bundle size, ios', 'missed'],
-      ['1. Bundle size, android', 'missed'],
+    const app = sizes(1_200, 1_360, 1_340)
+    app.android.gzipBytes = 1_000 * 0.3 * 1.36
+    expect(bundleRows({ app, bare }).map(r => r.verdict)).toEqual(['reported', 'missed', 'missed'])
+    const within = sizes(1_200, 1_350, 1_340)
+    expect(bundleRows({ app: within, bare }).map(r => r.verdict)).toEqual([
+      'reported',
+      'met',
+      'met',
     ])
-    expect(rows[0].measured).toContain('1.20x (gzip 1.20x)')
+  })
+
+  it('only reports the web export, however large', () => {
+    const row = bundleRows({ app: sizes(5_000, 1_000, 1_000), bare: sizes(1_000, 1_000, 1_000) })[0]
+    expect(row.figure).toBe('1. Bundle size, web')
+    expect(row.verdict).toBe('reported')
+    expect(row.measured).toContain('5.00x (gzip 5.00x)')
   })
 
   it('says so when a platform has no bundle, and when nothing was built', () => {

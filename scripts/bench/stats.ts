@@ -62,7 +62,8 @@ export function framesWithin(frameTimes: readonly number[], from: number, to: nu
   return frameTimes.filter(t => t >= from && t <= to)
 }
 
-export type Verdict = 'met' | 'missed' | 'not measured'
+/** 'reported': a figure shown without a budget. */
+export type Verdict = 'met' | 'missed' | 'not measured' | 'reported'
 
 export interface TableRow {
   figure: string

@@ -2,7 +2,7 @@
 // dialog elsewhere (drawn by the dialog host at the root), and a blocking busy overlay.
 import React, { useId } from 'react'
 import { Alert, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg'
+import Svg, { Defs, RadialGradient, Rect, Stop } from '../platform/svg_elements'
 
 import { BlocTheme } from '../bloc/theme/bloc_theme'
 import { AppLocalization } from '../config/app_localization'

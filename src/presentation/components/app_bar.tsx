@@ -3,7 +3,7 @@
 import React from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import Svg, { Circle, Path, Rect } from 'react-native-svg'
+import Svg, { Circle, Path, Rect } from '../../platform/svg_elements'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
 import { useAppTheme } from './themes/app_theme'

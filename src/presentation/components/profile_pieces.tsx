@@ -6,7 +6,7 @@ import React, { memo } from 'react'
 import type { LayoutChangeEvent, ViewStyle } from 'react-native'
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg'
+import Svg, { Defs, LinearGradient, Rect, Stop } from '../../platform/svg_elements'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
 import { AppLocalization } from '../../config/app_localization'

@@ -1,7 +1,7 @@
 // Draws one of the app's own icons (assets/icons) in a single colour at a square size.
 import React from 'react'
 import { Platform } from 'react-native'
-import Svg, { Path } from 'react-native-svg'
+import Svg, { Path } from '../../platform/svg_elements'
 
 import { decorative } from './decorative'
 import { ICON_PATHS } from './icon_paths'

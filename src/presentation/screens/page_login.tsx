@@ -12,7 +12,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native'
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg'
+import Svg, { Defs, LinearGradient, Rect, Stop } from '../../platform/svg_elements'
 
 import { BlocTheme } from '../../bloc/theme/bloc_theme'
 import { BlocUser } from '../../bloc/user/bloc_user'

@@ -14,7 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import Svg, { Path } from 'react-native-svg'
+import Svg, { Path } from '../../platform/svg_elements'
 
 import { BlocAd } from '../../bloc/ad/bloc_ad'
 import { EventAdFetch } from '../../bloc/ad/event_ad'

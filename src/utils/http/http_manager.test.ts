@@ -398,7 +398,6 @@ describe('over HTTP', () => {
     const a = new HttpManager(base, 'A')
     const b = new HttpManager(base, 'B')
     expect(a.httpClient).not.toBe(b.httpClient)
-    expect(a.httpClient.axios).not.toBe(b.httpClient.axios)
     expect([a.tag, a.httpClient.baseUrl]).toEqual(['A', base])
   })
 })
@@ -431,15 +430,19 @@ describe('redirects', () => {
   beforeEach(() => (log = captureLog()))
   afterEach(() => log.restore())
 
-  test('up to five are followed', async () => {
+  // How many the platform follows is its own stack's limit, not the client's.
+  test('are followed, and only the final answer is logged', async () => {
     const response = await new HttpManager(origin, 'UserService').httpClient.get('//hop/5')
     expect(response.data).toEqual({ data: 'arrived' })
-  })
-
-  test('a sixth fails the request', async () => {
-    await expect(
-      new HttpManager(origin, 'UserService').httpClient.get('//hop/6'),
-    ).rejects.toBeInstanceOf(HttpClientError)
-    expect(log.lines.at(-1)).toMatch(/UserService - Error Message : .*redirect/i)
+    expect(response.statusCode).toBe(200)
+    expect(log.lines).toEqual(
+      log.expected([
+        `UserService - Request Path : [GET] ${origin}//hop/5`,
+        'UserService - Request Data : null',
+        `UserService - Response Path : [GET] ${origin}//hop/5 Request Data : null`,
+        'UserService - Response statusCode : 200',
+        'UserService - Response data : {data: arrived}',
+      ]),
+    )
   })
 })

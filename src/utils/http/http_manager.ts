@@ -1,15 +1,9 @@
-// The HTTP client of one service, over its own axios instance: our own joining of base address and
-// path, form-component encoding of queries and forms, UTF-8 decoding of every answer with JSON only
-// for a JSON content type, the status rule "200-299 or 304", no time-outs. HttpManager builds it
-// and installs the logging hooks.
-import { create, isAxiosError } from 'axios'
-import type {
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios'
-
+// The HTTP client of one service, over the platform's own XMLHttpRequest (React Native's and the
+// browser's): our own joining of base address and path, form-component encoding of queries and
+// forms, UTF-8 decoding of every answer with JSON only for a JSON content type, the status rule
+// "200-299 or 304", no time-outs, and hooks before sending, on an answer and on a failure.
+// Redirects are the platform's: its HTTP stack follows them under its own limit. HttpManager
+// builds the client and installs the logging hooks.
 import { HttpLogger } from '../log/http_logger'
 import { parseJson, stringifyJson } from '../../platform/json'
 
@@ -45,7 +39,7 @@ export interface HttpResponse {
 
 export type HttpClientErrorType = 'bad response' | 'connection error' | 'unknown'
 
-/** The failures behind the client's failures, kept off the objects: axios errors hold sockets. */
+/** The failures behind the client's failures, kept off the objects: an event holds its request. */
 const underlying = new WeakMap<HttpClientError, unknown>()
 
 /** The client's own failure: a bad status (with the answer), no connection, an undecodable body. */
@@ -62,31 +56,15 @@ export class HttpClientError extends Error {
     underlying.set(this, error)
   }
 
-  /** The failure the client met (an axios error, a JSON syntax error). */
+  /** The failure the client met (the platform's error event, a JSON syntax error). */
   get error(): unknown {
     return underlying.get(this)
   }
 
-  /** Turns whatever the axios chain rejected with into a client failure. */
-  static from(error: unknown): HttpClientError {
+  /** Whatever a request failed with, as a client failure. */
+  static from(error: unknown, request: HttpRequest | null): HttpClientError {
     if (error instanceof HttpClientError) return error
-    if (isAxiosError(error)) {
-      const request = error.config ? requestOf(error.config) : null
-      if (error.response) {
-        const response = responseOf(error.response)
-        return new HttpClientError(
-          'bad response',
-          'Http status error [' + String(response.statusCode) + ']',
-          request,
-          response,
-          error,
-        )
-      }
-      const cause: unknown = error.cause
-      const message = cause === undefined || cause === null ? error.message : String(cause)
-      return new HttpClientError('connection error', message, request, null, error)
-    }
-    return new HttpClientError('unknown', String(error), null, null, error)
+    return new HttpClientError('unknown', String(error), request, null, error)
   }
 
   override toString(): string {
@@ -322,12 +300,6 @@ export function decodeUtf8InJs(bytes: Uint8Array): string {
   return parts.join('')
 }
 
-function headerText(value: unknown): string | null {
-  if (value === null || value === undefined) return null
-  if (Array.isArray(value)) return value.length > 0 ? String(value[0]) : null
-  return String(value)
-}
-
 /** True when the first content-type value has the media type application/json. */
 export function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false
@@ -353,113 +325,99 @@ export function decodeBody(raw: unknown, contentType: string | null): unknown {
 
 // --- The client -----------------------------------------------------------------------------
 
-/** The key under which a request's own description rides along in the axios config. */
-const APP_REQUEST = 'appRequest'
-
-function isHttpRequest(value: unknown): value is HttpRequest {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as HttpRequest).method === 'string' &&
-    typeof (value as HttpRequest).baseUrl === 'string' &&
-    typeof (value as HttpRequest).path === 'string'
-  )
+/** The address a request goes to: base address and path joined, then "?" and the query. */
+function requestUrl(request: HttpRequest): string {
+  const url = joinUrl(request.baseUrl, request.path)
+  const query = encodeParameters(request.queryParameters)
+  if (query === '') return url
+  const hash = url.indexOf('#')
+  const head = hash === -1 ? url : url.slice(0, hash)
+  return head + (head.includes('?') ? '&' : '?') + query
 }
 
-/** The app's description of the request an axios config stands for. */
-export function requestOf(config: AxiosRequestConfig): HttpRequest {
-  const own: unknown = (config as Record<string, unknown>)[APP_REQUEST]
-  if (isHttpRequest(own)) return own
-  return {
-    method: (config.method ?? 'get').toUpperCase(),
-    baseUrl: config.baseURL ?? '',
-    path: config.url ?? '',
-    queryParameters: {},
-    data: config.data ?? null,
-  }
-}
-
-function headersOf(response: AxiosResponse): Record<string, string> {
-  const out: Record<string, string> = {}
-  const headers: unknown = response.headers
-  if (headers && typeof headers === 'object') {
-    const plain =
-      typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-        ? (headers as { toJSON(): unknown }).toJSON()
-        : headers
-    for (const [key, value] of Object.entries(plain as Record<string, unknown>)) {
-      const text = headerText(value)
-      if (text !== null) out[key.toLowerCase()] = text
-    }
-  }
-  return out
-}
-
-/** The app's view of an axios answer. */
-export function responseOf(response: AxiosResponse): HttpResponse {
-  const status: unknown = response.status
-  return {
-    statusCode: typeof status === 'number' ? status : null,
-    data: response.data,
-    headers: headersOf(response),
-    request: requestOf(response.config),
-  }
-}
-
-function contentTypeOf(headers: unknown): string | null {
-  if (!headers || typeof headers !== 'object') return null
-  const h = headers as { get?: (name: string) => unknown } & Record<string, unknown>
-  if (typeof h.get === 'function') return headerText(h.get('content-type'))
-  const key = Object.keys(h).find(k => k.toLowerCase() === 'content-type')
-  return key === undefined ? null : headerText(h[key])
-}
-
-function encodeRequestBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: unknown,
-): unknown {
-  if (data === null || data === undefined || typeof data === 'string') return data
-  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data
-  const contentType = contentTypeOf(headers) ?? ''
+/** A request's body on the wire: a map as a form under the form type, else as JSON. */
+function encodeBody(data: unknown, contentType: string): XMLHttpRequestBodyInit | null {
+  if (data === null || data === undefined) return null
+  if (typeof data === 'string' || data instanceof ArrayBuffer) return data
+  if (ArrayBuffer.isView(data)) return data as ArrayBufferView<ArrayBuffer>
   if (contentType.toLowerCase().startsWith(FORM_CONTENT_TYPE)) {
     return encodeParameters(data as HttpParameters)
   }
   return stringifyJson(data)
 }
 
+/** The answer's headers by lower-case name, from the platform's header block. */
+function parseHeaders(block: string): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const line of block.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon <= 0) continue
+    const name = line.slice(0, colon).trim().toLowerCase()
+    const value = line.slice(colon + 1).trim()
+    out[name] = name in out ? out[name] + ', ' + value : value
+  }
+  return out
+}
+
+/** The platform's words for a failed exchange when it gives some, else the fallback. */
+function messageOf(event: unknown, fallback: string): string {
+  const message: unknown =
+    typeof event === 'object' && event !== null ? (event as { message?: unknown }).message : null
+  return typeof message === 'string' && message.length > 0 ? message : fallback
+}
+
+/** One exchange over XMLHttpRequest, with no time-out; a bad status fails with the answer. */
+function exchange(request: HttpRequest, contentType: string): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    const lost = (fallback: string) => (event: unknown) =>
+      reject(
+        new HttpClientError('connection error', messageOf(event, fallback), request, null, event),
+      )
+    // The words that these lines have always had on the phones and the web.
+    xhr.onerror = lost('Network Error')
+    xhr.ontimeout = lost('timeout exceeded')
+    xhr.onabort = lost('Request aborted')
+    xhr.onload = event => {
+      // Status 0 is no answer at all, whatever event announced it.
+      if (xhr.status === 0) return lost('Network Error')(event)
+      let data: unknown
+      try {
+        data = decodeBody(xhr.response, xhr.getResponseHeader('content-type'))
+      } catch (error) {
+        return reject(new HttpClientError('unknown', String(error), request, null, error))
+      }
+      const response: HttpResponse = {
+        statusCode: xhr.status,
+        data,
+        headers: parseHeaders(xhr.getAllResponseHeaders()),
+        request,
+      }
+      if (validateStatus(xhr.status)) return resolve(response)
+      const message = 'Http status error [' + String(xhr.status) + ']'
+      reject(new HttpClientError('bad response', message, request, response, null))
+    }
+    xhr.open(request.method, requestUrl(request))
+    xhr.responseType = 'arraybuffer'
+    xhr.setRequestHeader('Content-Type', contentType)
+    xhr.send(encodeBody(request.data, contentType))
+  })
+}
+
+/** Hooks that see every request, answer and failure of a client and let each go on unchanged. */
+export interface HttpInterceptor {
+  onRequest(request: HttpRequest): void
+  onResponse(response: HttpResponse): void
+  onError(failure: HttpClientError): void
+}
+
 export class HttpClient {
-  readonly axios: AxiosInstance
   /** Prefixed to every request path (joined as `joinUrl` says). */
   baseUrl = ''
+  private readonly _interceptors: HttpInterceptor[] = []
 
-  constructor() {
-    this.axios = create({
-      timeout: 0,
-      maxRedirects: 5,
-      validateStatus,
-      responseType: 'arraybuffer',
-      headers: { 'Content-Type': DEFAULT_CONTENT_TYPE },
-      paramsSerializer: { serialize: params => encodeParameters(params as HttpParameters) },
-      transformRequest: [encodeRequestBody],
-      transformResponse: [
-        function decode(
-          this: InternalAxiosRequestConfig,
-          data: unknown,
-          headers: unknown,
-        ): unknown {
-          return decodeBody(data, contentTypeOf(headers))
-        },
-      ],
-    })
-    // Registered first, so every hook added later sees the client's own failure type.
-    this.axios.interceptors.response.use(undefined, (error: unknown) =>
-      Promise.reject(HttpClientError.from(error)),
-    )
-  }
-
-  get interceptors(): AxiosInstance['interceptors'] {
-    return this.axios.interceptors
+  addInterceptor(interceptor: HttpInterceptor): void {
+    this._interceptors.push(interceptor)
   }
 
   get(
@@ -484,20 +442,17 @@ export class HttpClient {
     options: HttpRequestOptions,
   ): Promise<HttpResponse> {
     const request: HttpRequest = { method, baseUrl: this.baseUrl, path, queryParameters, data }
-    const config: AxiosRequestConfig & { [APP_REQUEST]: HttpRequest } = {
-      method,
-      url: joinUrl(this.baseUrl, path),
-      params: queryParameters,
-      // A body of null (not undefined) keeps the content type on a GET as well.
-      data,
-      [APP_REQUEST]: request,
-    }
-    if (options.contentType !== undefined) config.headers = { 'Content-Type': options.contentType }
+    let response: HttpResponse
     try {
-      return responseOf(await this.axios.request(config))
+      for (const interceptor of this._interceptors) interceptor.onRequest(request)
+      response = await exchange(request, options.contentType ?? DEFAULT_CONTENT_TYPE)
     } catch (error) {
-      throw HttpClientError.from(error)
+      const failure = HttpClientError.from(error, request)
+      for (const interceptor of this._interceptors) interceptor.onError(failure)
+      throw failure
     }
+    for (const interceptor of this._interceptors) interceptor.onResponse(response)
+    return response
   }
 }
 
@@ -510,20 +465,10 @@ export class HttpManager {
     this.httpClient = new HttpClient()
     this.tag = tag
     this.httpClient.baseUrl = baseUrl
-    this.httpClient.interceptors.request.use(config => {
-      HttpLogger.onSend(this.tag, requestOf(config))
-      return config
+    this.httpClient.addInterceptor({
+      onRequest: request => HttpLogger.onSend(this.tag, request),
+      onResponse: response => HttpLogger.onSuccess(this.tag, response),
+      onError: failure => HttpLogger.onError(this.tag, failure),
     })
-    this.httpClient.interceptors.response.use(
-      response => {
-        HttpLogger.onSuccess(this.tag, responseOf(response))
-        return response
-      },
-      (error: unknown) => {
-        const failure = HttpClientError.from(error)
-        HttpLogger.onError(this.tag, failure)
-        return Promise.reject(failure)
-      },
-    )
   }
 }

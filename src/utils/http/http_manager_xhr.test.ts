@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-// The browser's road: with an XMLHttpRequest present the client goes through it, as on the web
-// and on the phones, where a GET without a body would otherwise lose its content type.
+// The browser's road: the client over jsdom's XMLHttpRequest, with a browser's rules, rather than
+// the small Node one that the other tests use.
 import { TextDecoder, TextEncoder } from 'node:util'
 
 import type { HttpManager as HttpManagerType } from './http_manager'
