@@ -51,7 +51,8 @@ async function openApp(path: string, ready: string): Promise<void> {
 }
 
 function tintOf(testID: string): string[] {
-  return tintsOf(screen.getByTestId(testID).toJSON())
+  // Decorative icons are hidden from screen readers, so the lookup includes hidden elements.
+  return tintsOf(screen.getByTestId(testID, { includeHiddenElements: true }).toJSON())
 }
 
 test('the app object recolours all three icon themes in the accent and flattens app bars', () => {
