@@ -430,6 +430,31 @@ describe('the header strip', () => {
     state.detach()
   })
 
+  test('a strip laid out only after the stored profile frame still goes back and forth', async () => {
+    jest.useRealTimers() // the store's own steps run on real time
+    await PrefUtils.saveUser(profile({}))
+    await probe.install()
+    const { state } = open()
+    await settle() // the stored profile is read; the server stays silent
+    expect(state.profileUser.userId).toBe('7')
+    frames.drawFrame() // the post-frame start, before the strip has reported its size
+    await settle()
+    expect(state.headerScrollController.hasClients).toBe(false)
+    jest.useFakeTimers()
+
+    const scrolls = laidOut(state.headerScrollController, 300, 900)
+    jest.advanceTimersByTime(2000)
+    expect(scrolls.mock.calls).toEqual([[600, 12000]])
+    // The strip's listener is in place: arriving at the end starts the way back.
+    state.headerScrollController.handleScroll(600)
+    jest.advanceTimersByTime(2000)
+    expect(scrolls.mock.calls).toEqual([
+      [600, 12000],
+      [0, 12000],
+    ])
+    state.detach()
+  })
+
   test('does not move when its items fit', async () => {
     await probe.install()
     const { state } = open()
