@@ -323,6 +323,32 @@ describe('a fresh profile', () => {
     expect(state.pricePerPostDiff).toBeNull()
     expect(writes()).toContain('set totalPPP=120')
   })
+  test('an unreadable stored profile after a failed pull keeps the fresh one and writes nothing', async () => {
+    await probe.install()
+    const { state } = open()
+    await settle()
+    const fresh = profile({ followers: 1000n })
+    await server.answer(fresh)
+    frames.drawFrame()
+    await settle()
+    const cards = [state.followersLostCount, state.newLikesCount, state.pricePerPostValue]
+
+    jest.spyOn(PrefUtils, 'getUser').mockRejectedValue(new SyntaxError('bad stored text'))
+    let done = false
+    void state.onRefresh().then(() => (done = true))
+    await settle()
+    probe.log.length = 0
+    await server.fail()
+    frames.drawFrame()
+    await settle()
+
+    expect(done).toBe(true)
+    expect(state.profileUser).toBe(fresh)
+    expect(state.profileUser.followers).toBe(1000n)
+    expect(state.profileUser.userId).toBe('7')
+    expect([state.followersLostCount, state.newLikesCount, state.pricePerPostValue]).toEqual(cards)
+    expect(probe.log).toEqual([])
+  })
 })
 
 describe('the sponsored app and the taps', () => {
