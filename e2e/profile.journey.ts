@@ -187,6 +187,23 @@ export const profileJourneys: Record<string, JourneyBody> = {
     }
   },
 
+  'with the server silent the stored profile is shown and its header strip moves': async j => {
+    await signIn(j, 'anna')
+    await waitForStore(j.page, e => e.user !== undefined)
+    await script(j.harness.origin, 'index.php', [{ hang: true }])
+    await j.page.reload()
+    await j.tid('PageProfile').waitFor()
+    await until(async () => (await cardText(j, 'header.followers.value')) !== '0', 'stored figures')
+    // After its pause the strip scrolls by itself while the request is still unanswered.
+    await until(
+      async () =>
+        (await j.tid('headerStrip').evaluate(strip => (strip as HTMLElement).scrollLeft)) > 0,
+      'the header strip to scroll',
+    )
+    assert.equal(await j.tid('loadingBar').count(), 1, 'the profile request is still pending')
+    await j.shot('stored-profile-strip')
+  },
+
   'the sponsored box opens the store page and posts one ads event': async j => {
     const opened = await catchOutsidePages(j, 'https://play.google.com/**')
     await signIn(j, 'anna')

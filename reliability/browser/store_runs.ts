@@ -1,6 +1,8 @@
 // Corrupted storage at start: every key the app keeps holding every kind of garbage, then the app
 // started in Chromium. It must start and show what it can (the login page, or the profile with
-// the placeholder), and the next good fetch must put a sound value over what the page owns.
+// the placeholder), and the next good fetch must put a sound value over what the page owns. And
+// storage that refuses writes (the quota): logout still ends at the login page with the account
+// gone from storage.
 import en from '../../assets/langs/en.json'
 import type { BrowserCase, CaseRun } from './session'
 import { until } from './session'
@@ -125,9 +127,58 @@ async function logoutKeepsDiamond(run: CaseRun, raw: string): Promise<string[]> 
   return exact ? [] : [`logout left ${JSON.stringify(left)}, not diamond ${kept} and the flag`]
 }
 
-/** Every key with every kind of garbage. */
+/**
+ * From now on storage refuses writes as the web's quota does: every one, or only the next one
+ * (which fails the one batch it belongs to). Removals still work, as they do over quota.
+ */
+async function refuseWrites(run: CaseRun, only: 'every' | 'next'): Promise<void> {
+  await run.page.evaluate(mode => {
+    const setItem = Storage.prototype.setItem
+    let refused = 0
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (mode === 'every' || refused === 0) {
+        refused += 1
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+      setItem.call(this, key, value)
+    }
+  }, only)
+}
+
+const REFUSED_WRITES: readonly {
+  label: string
+  from: 'start' | 'logout'
+  only: 'every' | 'next'
+}[] = [
+  { label: 'every write refused from the start', from: 'start', only: 'every' },
+  { label: 'every write refused from logout on', from: 'logout', only: 'every' },
+  { label: 'the write of logout refused, the rest taken', from: 'logout', only: 'next' },
+]
+
+async function checkRefusedWrites(run: CaseRun, refusal: (typeof REFUSED_WRITES)[number]) {
+  await run.startApp({ ...SIGNED_IN, user: 's:' + encodeURIComponent('{"username":"anna"}') })
+  await run.waitFor(run.tid('PageProfile'), 'the profile page')
+  if (refusal.from === 'start') await refuseWrites(run, refusal.only)
+  await freshProfile(run)
+  await run.storeSettled()
+  if (refusal.from === 'logout') await refuseWrites(run, refusal.only)
+  await run.on('PageProfile', 'menuTapped').click()
+  await run.waitFor(run.tid('PagePreferences'), 'the preferences page')
+  await run.on('PagePreferences', 'logoutTapped').click()
+  await run.tid('dialog.yes').click()
+  await run.waitFor(run.tid('usernameField'), 'the login page after logout')
+  const left = await run.storeSettled()
+  const account = Object.keys(left).filter(key => key !== 'diamond' && key !== 'install')
+  return account.length === 0 ? [] : [`logout left the account's ${account.join(', ')} in storage`]
+}
+
+/** Every key with every kind of garbage, and storage that refuses writes. */
 export function storeBrowserCases(): BrowserCase[] {
-  const cases: BrowserCase[] = []
+  const cases: BrowserCase[] = REFUSED_WRITES.map(refusal => ({
+    area: STORE_AREA,
+    name: refusal.label,
+    check: run => checkRefusedWrites(run, refusal),
+  }))
   for (const key of STORE_KEYS) {
     for (const garbage of GARBAGE) {
       cases.push({

@@ -6,7 +6,10 @@
 // changes nothing; the splash still routes (to the profile of a readable name, else to login) and
 // the language it applies is stored again in good form; login stores a sound name over a broken
 // one; the key's owner writes a sound value over it; and logout still clears, keeping only a
-// whole-number "diamond".
+// whole-number "diamond". Storage that refuses writes: the app goes on from what it holds, and
+// logout ends at the login page exactly when the account's values are gone from storage.
+import AsyncStorage from '@react-native-async-storage/async-storage'
+
 import { BlocLocalization, SupportedLanguage } from '../../src/bloc/localization/bloc_localization'
 import { AppRouter } from '../../src/config/app_router'
 import type { User } from '../../src/data/models/user'
@@ -14,10 +17,12 @@ import type { BuildContext } from '../../src/platform/bloc_react'
 import { ManualFrames } from '../../src/platform/manual_frames'
 import type { StackNavigator } from '../../src/platform/path_router'
 import { _PageLoginState } from '../../src/presentation/screens/page_login'
+import { _PagePreferencesState } from '../../src/presentation/screens/page_preferences'
 import { _PageSplashState } from '../../src/presentation/screens/page_splash'
+import { DialogUtils } from '../../src/utils/dialog_utils'
 import { PrefUtils } from '../../src/utils/pref_utils'
-import { ALL_KEYS, corruptionsOf, ownKinds } from './corruptions'
-import type { Corruption, PrefKey, ProfileText } from './corruptions'
+import { ALL_KEYS, REFUSALS, corruptionsOf, ownKinds } from './corruptions'
+import type { Corruption, PrefKey, ProfileText, Refusal, StorageChange } from './corruptions'
 import { area } from './figures'
 import { USER_FIELDS, goodUserText } from './hostile_answers'
 import {
@@ -261,3 +266,81 @@ for (const key of ALL_KEYS) {
     )
   })
 }
+
+/** Makes storage refuse the changes the refusal names; gives the number refused, and the undo. */
+function refuseWrites(refusal: Refusal): { refused: () => number; undo: () => void } {
+  let changes = 0
+  let refused = 0
+  const undo: (() => void)[] = []
+  for (const call of ['multiSet', 'multiRemove'] as const satisfies readonly StorageChange[]) {
+    const mock = AsyncStorage[call] as jest.Mock
+    const real = mock.getMockImplementation()
+    mock.mockImplementation(async (...args: unknown[]) => {
+      changes += 1
+      if (refusal.refuses(call, changes)) {
+        refused += 1
+        throw new Error('QuotaExceededError: the storage is full')
+      }
+      return real?.(...args)
+    })
+    undo.push(() => mock.mockImplementation(real))
+  }
+  return { refused: () => refused, undo: () => undo.forEach(u => u()) }
+}
+
+const ACCOUNT_KEYS = Object.keys(BASE).filter(key => key !== k('diamond') && key !== k('install'))
+
+async function expectRefusedWrites(refusal: Refusal): Promise<void> {
+  await restoreStore(BASE)
+  navigations = []
+  const dialog = jest.spyOn(DialogUtils, 'showNativeDialogYesNo').mockResolvedValue(true)
+  const storage = refuseWrites(refusal)
+  try {
+    // What a visit writes, each write's failure met as the app meets it: not at all.
+    const writes = [
+      () => PrefUtils.saveLanguage('en'),
+      () => PrefUtils.saveStatValueByName('followers', 1500n),
+      () => PrefUtils.saveStatValueByName('virality', 'Low'),
+    ]
+    for (const write of writes) await write().catch(() => {})
+    // The run goes on from what it holds, written or not.
+    expect(plain(await PrefUtils.getStatValueByName('followers'))).toBe('1500n')
+    expect(await PrefUtils.getUsername()).toBe(NAME)
+
+    await new _PagePreferencesState(null).logoutTapped()
+    await settle()
+  } finally {
+    storage.undo()
+    dialog.mockRestore()
+  }
+  expect(storage.refused()).toBeGreaterThan(0)
+  const persisted = await rawStore()
+  const accountGone = ACCOUNT_KEYS.every(key => !(key in persisted))
+  expect({ atLogin: navigations.includes('reset /login'), accountGone }).toEqual({
+    atLogin: accountGone,
+    accountGone,
+  })
+  if (accountGone) {
+    // Only what logout keeps can be left, each in the form it keeps it.
+    const kept = { [k('diamond')]: 'i:3', [k('install')]: 'b:true' }
+    expect(Object.fromEntries(Object.keys(persisted).map(key => [key, kept[key]]))).toEqual(
+      persisted,
+    )
+  } else {
+    expect(navigations).toEqual([])
+    expect(persisted[k('username')]).toBe('s:' + NAME)
+  }
+}
+
+describe('storage that refuses writes', () => {
+  storage.each(
+    REFUSALS,
+    r => r.title,
+    async r => {
+      consoleLines.clear()
+      await expectRefusedWrites(r)
+      expect(consoleLines.errorLines).toEqual([])
+      await letStrayFailuresSurface()
+    },
+  )
+})

@@ -144,3 +144,32 @@ export function corruptionsOf(key: PrefKey): readonly Corruption[] {
           : []
   return [...kinds, ...NOT_IN_FORM, LONG_TEXT, ...extra]
 }
+
+/** The storage calls that change what is persisted: writes, and the removals of a clear-all. */
+export type StorageChange = 'multiSet' | 'multiRemove'
+
+/**
+ * Storage that refuses writes (a full disk, the web's quota), generated: from the nth change on,
+ * refusing the writes alone or the removals too; or refusing only the nth change, which fails
+ * the one batch it belongs to. Counted from the first change of the case: three writes of a visit,
+ * then logout's removals and its writes.
+ */
+export interface Refusal {
+  readonly title: string
+  refuses(call: StorageChange, nth: number): boolean
+}
+
+export const REFUSALS: readonly Refusal[] = [1, 2, 3, 4, 5].flatMap(n => [
+  {
+    title: `every write refused from the change #${n} on`,
+    refuses: (call: StorageChange, nth: number) => call === 'multiSet' && nth >= n,
+  },
+  {
+    title: `every write and removal refused from the change #${n} on`,
+    refuses: (_: StorageChange, nth: number) => nth >= n,
+  },
+  {
+    title: `only the change #${n} refused`,
+    refuses: (_: StorageChange, nth: number) => nth === n,
+  },
+])

@@ -359,4 +359,32 @@ describe('storage failures', () => {
     await s.setBool('b', true)
     expect(await AsyncStorage.getItem('@vantorel/b')).toBe('b:true')
   })
+
+  test('storage that takes the removals but refuses the writes has done the clear-all', async () => {
+    const s = await open()
+    await s.setText('t', 'old')
+    await s.setWhole('w', 1n)
+    storage.multiSet.mockRejectedValueOnce(new Error('quota'))
+    const cleared = s.clear()
+    const rewritten = s.setWhole('w', 2n)
+    await expect(cleared).resolves.toBeUndefined()
+    await expect(rewritten).rejects.toThrow('quota')
+    const after = await restart()
+    expect(after.getText('t')).toBeNull()
+    // The key written again after the clear-all keeps what it held before.
+    expect(after.getWhole('w')).toBe(1n)
+  })
+
+  test('storage that refuses the removals fails the clear-all and the writes of its batch', async () => {
+    const s = await open()
+    await s.setText('t', 'old')
+    storage.multiRemove.mockRejectedValueOnce(new Error('disk'))
+    const writesBefore = storage.multiSet.mock.calls.length
+    const cleared = s.clear()
+    const written = s.setWhole('w', 2n)
+    await expect(cleared).rejects.toThrow('disk')
+    await expect(written).rejects.toThrow('disk')
+    expect(storage.multiSet.mock.calls.length).toBe(writesBefore)
+    expect((await restart()).getText('t')).toBe('old')
+  })
 })

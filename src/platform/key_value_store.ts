@@ -280,17 +280,23 @@ export class KeyValueStore<S extends StoreSchema = StoreSchema> {
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
       const batch = this.queue.splice(0)
-      try {
-        await this.persist(batch.map(queued => queued.operation))
-        batch.forEach(queued => queued.resolve())
-      } catch (error) {
-        batch.forEach(queued => queued.reject(error))
-      }
+      const outcome = await this.persist(batch.map(queued => queued.operation))
+      batch.forEach((queued, i) => {
+        if (outcome.failed(i)) queued.reject(outcome.error)
+        else queued.resolve()
+      })
     }
   }
 
-  /** Persists a batch with as few storage calls as its net effect needs. */
-  private async persist(operations: Operation[]): Promise<void> {
+  /**
+   * Persists a batch with as few storage calls as its net effect needs: the removals first, then
+   * the writes. Storage that takes the removals but refuses the writes (a full disk, the web's
+   * quota) has still done every clear-all of the batch and every write it superseded, so only the
+   * writes that were to land fail; a key written again after a clear-all then keeps what it held.
+   */
+  private async persist(
+    operations: Operation[],
+  ): Promise<{ failed: (index: number) => boolean; error: unknown }> {
     let lastClear = -1
     operations.forEach((op, i) => {
       if (op.type === 'clear') lastClear = i
@@ -313,12 +319,21 @@ export class KeyValueStore<S extends StoreSchema = StoreSchema> {
     removals.forEach(key => this.persistedKeys.add(key))
     written.forEach(key => this.persistedKeys.add(key))
 
-    if (removals.size > 0) await AsyncStorage.multiRemove([...removals].map(key => PREFIX + key))
-    if (written.length > 0) {
-      await AsyncStorage.multiSet(
-        written.map(key => [PREFIX + key, encodeEntry(finalWrites.get(key) as Entry)]),
-      )
+    try {
+      if (removals.size > 0) await AsyncStorage.multiRemove([...removals].map(key => PREFIX + key))
+    } catch (error) {
+      return { failed: () => true, error }
     }
     removals.forEach(key => this.persistedKeys.delete(key))
+    try {
+      if (written.length > 0) {
+        await AsyncStorage.multiSet(
+          written.map(key => [PREFIX + key, encodeEntry(finalWrites.get(key) as Entry)]),
+        )
+      }
+    } catch (error) {
+      return { failed: i => i > lastClear && operations[i].type === 'set', error }
+    }
+    return { failed: () => false, error: null }
   }
 }

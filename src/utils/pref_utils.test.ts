@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 
-import { PrefUtils, STAT_NAMES } from './pref_utils'
+import { KeptValuesNotStoredError, PrefUtils, STAT_NAMES } from './pref_utils'
 import { User } from '../data/models/user'
 import { KeyValueStore } from '../platform/key_value_store'
 import { defaultFrameScheduler } from '../platform/page_state'
@@ -229,5 +229,33 @@ describe('clear', () => {
     await PrefUtils.saveUsername('milo')
     await restart()
     expect(await PrefUtils.getUsername()).toBe('milo')
+  })
+
+  test('storage refusing the writes after the removals: the account is gone all the same', async () => {
+    await fill()
+    await (await KeyValueStore.getInstance<{ diamond: 'whole' }>()).setWhole('diamond', 7n)
+    const real = storage.multiSet.getMockImplementation()
+    storage.multiSet.mockRejectedValue(new Error('quota'))
+    const clearing = PrefUtils.clear()
+    await expect(clearing).rejects.toBeInstanceOf(KeptValuesNotStoredError)
+    storage.multiSet.mockImplementation(real)
+    // This run holds what logout keeps; storage kept the older entries under those two keys.
+    expect(await PrefUtils.isFirstOpen()).toBe(false)
+    await restart()
+    expect(await persisted()).toEqual({ '@vantorel/diamond': 'i:7' })
+    expect(await PrefUtils.getUsername()).toBe('')
+    expect(await PrefUtils.getUser()).toBeNull()
+    // Without "install" in storage the next start is a first open.
+    expect(await PrefUtils.isFirstOpen()).toBe(true)
+  })
+
+  test('storage refusing the removals fails it with the storage error', async () => {
+    await fill()
+    storage.multiRemove.mockRejectedValueOnce(new Error('disk'))
+    const failure = await PrefUtils.clear().catch((error: unknown) => error)
+    expect(failure).toEqual(new Error('disk'))
+    expect(failure).not.toBeInstanceOf(KeptValuesNotStoredError)
+    await restart()
+    expect(await PrefUtils.getUsername()).toBe('anna')
   })
 })

@@ -74,6 +74,19 @@ function keptDiamond(s: KeyValueStore<PrefSchema>): bigint {
   }
 }
 
+/**
+ * The account's values are gone from storage, but "diamond" or "install" could not be stored
+ * after them. This run still holds both; the next start finds what storage kept: without
+ * "install" it counts as a first open (and posts the install event again), without "diamond"
+ * the number is 0.
+ */
+export class KeptValuesNotStoredError extends Error {
+  constructor(readonly reason: unknown) {
+    super('Logout cleared the account, but could not store what it keeps: ' + String(reason))
+    this.name = 'KeptValuesNotStoredError'
+  }
+}
+
 export class PrefUtils {
   static async getUsername(): Promise<string> {
     return (await store()).getText('username') ?? ''
@@ -158,12 +171,20 @@ export class PrefUtils {
     else if (typeof value === 'string') await s.setText(key, value)
   }
 
-  /** Logout: everything goes except the whole number under "diamond"; "install" is set again. */
+  /**
+   * Logout: everything goes except the whole number under "diamond"; "install" is set again. Fails
+   * when storage kept the account's values (they would come back at the next start), and with
+   * `KeptValuesNotStoredError` when only "diamond" or "install" could not be stored after them.
+   */
   static async clear(): Promise<void> {
     const s = await store()
     const diamond = keptDiamond(s)
-    s.clear().catch(ignore)
-    await s.setWhole('diamond', diamond)
-    await s.setBool('install', true)
+    const cleared = s.clear()
+    // Issued at once, so that both go out in one batch with the clear-all.
+    const kept = Promise.allSettled([s.setWhole('diamond', diamond), s.setBool('install', true)])
+    await cleared
+    for (const write of await kept) {
+      if (write.status === 'rejected') throw new KeptValuesNotStoredError(write.reason)
+    }
   }
 }

@@ -17,6 +17,7 @@ class FakeStrip implements StripScrollPosition {
   offset = 0
   maxScrollExtent = 1000
   readonly listeners: (() => void)[] = []
+  readonly layoutListeners: (() => void)[] = []
   readonly scrolls: { at: number; to: number; ms: number }[] = []
   stepMs = 100
   private timer: ReturnType<typeof setInterval> | null = null
@@ -27,6 +28,21 @@ class FakeStrip implements StripScrollPosition {
 
   removeListener(listener: () => void): void {
     this.listeners.splice(this.listeners.indexOf(listener), 1)
+  }
+
+  addLayoutListener(listener: () => void): void {
+    this.layoutListeners.push(listener)
+  }
+
+  removeLayoutListener(listener: () => void): void {
+    this.layoutListeners.splice(this.layoutListeners.indexOf(listener), 1)
+  }
+
+  /** The view reports its size: laid out from now on. */
+  layOut(maxScrollExtent = this.maxScrollExtent): void {
+    this.hasClients = true
+    this.maxScrollExtent = maxScrollExtent
+    for (const l of [...this.layoutListeners]) l()
   }
 
   moveTo(offset: number): void {
@@ -79,12 +95,60 @@ describe('header strip animation', () => {
     expect(strip.scrolls).toEqual([])
   })
 
-  test('a strip that is not laid out is left alone', () => {
+  test('a strip not laid out at the start stays still until it reports its size', () => {
     const strip = new FakeStrip()
     strip.hasClients = false
     new HeaderStripAnimator(strip).animateHeaderStats()
     jest.advanceTimersByTime(30_000)
     expect(strip.listeners).toHaveLength(0)
+    expect(strip.scrolls).toEqual([])
+
+    strip.layOut()
+    jest.advanceTimersByTime(1999)
+    expect(strip.scrolls).toEqual([])
+    jest.advanceTimersByTime(1)
+    expect(strip.scrolls).toEqual([{ at: 32_000, to: 1000, ms: 12_000 }])
+    // It goes back and forth from then on, on its one listener.
+    jest.advanceTimersByTime(12_000 + 2000 + 100)
+    expect(strip.scrolls.map(s => s.to)).toEqual([1000, 0])
+    expect(strip.listeners).toHaveLength(1)
+    expect(strip.layoutListeners).toHaveLength(0)
+  })
+
+  test('a start that waits for the layout happens once, however many starts and reports', () => {
+    const strip = new FakeStrip()
+    strip.hasClients = false
+    const animator = new HeaderStripAnimator(strip)
+    animator.animateHeaderStats()
+    animator.animateHeaderStats()
+    expect(strip.layoutListeners).toHaveLength(1)
+    strip.layOut()
+    strip.layOut()
+    jest.advanceTimersByTime(2000)
+    expect(strip.scrolls).toHaveLength(1)
+    expect(strip.listeners).toEqual([animator.stripListener])
+  })
+
+  test('a strip whose items turn out to fit when laid out does not move', () => {
+    const strip = new FakeStrip()
+    strip.hasClients = false
+    new HeaderStripAnimator(strip).animateHeaderStats()
+    strip.layOut(0)
+    strip.layOut(500) // a later change of size is no start
+    jest.advanceTimersByTime(30_000)
+    expect(strip.listeners).toHaveLength(0)
+    expect(strip.scrolls).toEqual([])
+  })
+
+  test('a start waiting for the layout is dropped with the animator', () => {
+    const strip = new FakeStrip()
+    strip.hasClients = false
+    const animator = new HeaderStripAnimator(strip)
+    animator.animateHeaderStats()
+    animator.dispose()
+    expect(strip.layoutListeners).toHaveLength(0)
+    strip.layOut()
+    jest.advanceTimersByTime(30_000)
     expect(strip.scrolls).toEqual([])
   })
 
@@ -324,6 +388,26 @@ describe('scroll controller', () => {
     expect(controller.maxScrollExtent).toBe(1000)
     props.ref(null)
     expect(controller.hasClients).toBe(false)
+  })
+
+  test('tells its layout listeners of each new size once it has taken it', () => {
+    const controller = new ScrollController(new ManualFrames())
+    const props = controller.scrollViewProps(true)
+    const heard: [boolean, number][] = []
+    controller.addLayoutListener(() =>
+      heard.push([controller.hasClients, controller.maxScrollExtent]),
+    )
+    props.ref({ scrollTo: () => {} })
+    props.onLayout(layoutEvent(400, 75))
+    props.onContentSizeChange(1400, 75)
+    // A scroll event repeats the sizes: no news.
+    props.onScroll(scrollEvent(10, 0))
+    props.onContentSizeChange(1500, 75)
+    expect(heard).toEqual([
+      [false, 0],
+      [true, 1000],
+      [true, 1100],
+    ])
   })
 
   test('content narrower than the view gives no extent', () => {

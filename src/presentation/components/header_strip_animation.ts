@@ -24,6 +24,9 @@ export interface StripScrollPosition {
   animateTo(offset: number, durationMs: number): Promise<void>
   addListener(listener: () => void): void
   removeListener(listener: () => void): void
+  /** told at each report of the view's size, once the controller has taken it */
+  addLayoutListener(listener: () => void): void
+  removeLayoutListener(listener: () => void): void
 }
 
 /** The timer functions the animation waits with; the global ones unless a test gives its own. */
@@ -63,6 +66,9 @@ export function pageScrollTrigger(
  */
 export class HeaderStripAnimator {
   private listening = false
+  // A start asked for before the strip had reported its size: the page's post-frame start and
+  // the strip's first layout come in either order, and the start must hold in both.
+  private startPending = false
   // One pending step per direction: the listener hears every frame near an end, and a later
   // request replaces an earlier one, so the scroll starts 2 seconds after the last of them, with
   // the share read there (at the very end, the whole strip).
@@ -76,10 +82,18 @@ export class HeaderStripAnimator {
     private readonly timers: StripTimers = globalTimers,
   ) {}
 
-  /** Starts the strip moving once it is laid out and wider than its viewport. */
+  /**
+   * Starts the strip moving when it is wider than its viewport; a strip that has not been laid
+   * out yet starts on its first report of its size.
+   */
   animateHeaderStats(): void {
     const c = this.controller
-    if (!c.hasClients) return
+    if (!c.hasClients) {
+      if (!this.startPending) c.addLayoutListener(this.layoutListener)
+      this.startPending = true
+      return
+    }
+    this.dropPendingStart()
     if (!(c.maxScrollExtent > 0)) return
     if (!this.listening) {
       // One listener for the strip's whole life, however often the page shows a profile.
@@ -87,6 +101,15 @@ export class HeaderStripAnimator {
       this.listening = true
     }
     this.forwardHeaderAnimation()
+  }
+
+  private readonly layoutListener = (): void => {
+    if (this.startPending && this.controller.hasClients) this.animateHeaderStats()
+  }
+
+  private dropPendingStart(): void {
+    if (this.startPending) this.controller.removeLayoutListener(this.layoutListener)
+    this.startPending = false
   }
 
   /** Hears every change of the strip's offset, the user's own scrolling included. */
@@ -142,8 +165,9 @@ export class HeaderStripAnimator {
     this.controller.animateTo(to, seconds * 1000).then(settle, settle)
   }
 
-  /** Drops the pending steps and the listener. */
+  /** Drops the pending steps and the listeners. */
   dispose(): void {
+    this.dropPendingStart()
     if (this.pendingForward !== null) this.timers.clearTimeout(this.pendingForward)
     if (this.pendingReverse !== null) this.timers.clearTimeout(this.pendingReverse)
     this.pendingForward = null
@@ -227,6 +251,7 @@ export class ScrollController implements StripScrollPosition {
   private viewportExtent: number | null = null
   private contentExtent: number | null = null
   private listeners: (() => void)[] = []
+  private layoutListeners: (() => void)[] = []
   private running: RunningScroll | null = null
   private disposed = false
   private bindings: { horizontal: ScrollViewBinding | null; vertical: ScrollViewBinding | null } = {
@@ -264,11 +289,22 @@ export class ScrollController implements StripScrollPosition {
     if (i >= 0) this.listeners.splice(i, 1)
   }
 
+  addLayoutListener(listener: () => void): void {
+    if (this.disposed) return
+    this.layoutListeners.push(listener)
+  }
+
+  removeLayoutListener(listener: () => void): void {
+    const i = this.layoutListeners.indexOf(listener)
+    if (i >= 0) this.layoutListeners.splice(i, 1)
+  }
+
   /** Connects a scroll view; `horizontal` tells which axis the offsets are read on. */
   attach(target: ScrollTarget, horizontal: boolean): void {
     if (this.disposed) return
     this.target = target
     this.horizontal = horizontal
+    if (this.hasClients) this.tellLayout()
   }
 
   /** Disconnects the scroll view (it left the screen); a running scroll stops. */
@@ -282,8 +318,11 @@ export class ScrollController implements StripScrollPosition {
 
   /** The viewport's and the content's extent along the axis, as the view lays them out. */
   updateExtents(viewport: number | null, content: number | null): void {
+    const before = [this.viewportExtent, this.contentExtent]
     if (viewport !== null && Number.isFinite(viewport)) this.viewportExtent = viewport
     if (content !== null && Number.isFinite(content)) this.contentExtent = content
+    // Every scroll event repeats the sizes; only a change is news to the layout listeners.
+    if (before[0] !== this.viewportExtent || before[1] !== this.contentExtent) this.tellLayout()
   }
 
   /** The offset the view reports; ignored while a scroll of ours is drawing the offsets. */
@@ -330,6 +369,7 @@ export class ScrollController implements StripScrollPosition {
     this.stop()
     this.disposed = true
     this.listeners = []
+    this.layoutListeners = []
     this.target = null
   }
 
@@ -422,6 +462,10 @@ export class ScrollController implements StripScrollPosition {
       )
     }
     this.setOffset(offset)
+  }
+
+  private tellLayout(): void {
+    for (const listener of [...this.layoutListeners]) listener()
   }
 
   private setOffset(offset: number): void {

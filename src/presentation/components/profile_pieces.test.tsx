@@ -116,16 +116,11 @@ describe('HeaderStrip', () => {
     expect(content.children ?? []).toHaveLength(1)
   })
 
-  test('each size report reaches the controller first, then the listener', async () => {
+  test('each size report reaches the controller, which tells its layout listeners', async () => {
     const controller = new ScrollController()
     const seen: number[] = []
-    await render(
-      <HeaderStrip
-        items={items}
-        binding={controller.scrollViewProps(true)}
-        onLaidOut={() => seen.push(controller.maxScrollExtent)}
-      />,
-    )
+    controller.addLayoutListener(() => seen.push(controller.maxScrollExtent))
+    await render(<HeaderStrip items={items} binding={controller.scrollViewProps(true)} />)
     const strip = screen.getByTestId('headerStrip')
     await fireEvent(strip, 'layout', { nativeEvent: { layout: { width: 100, height: 75 } } })
     await fireEvent(strip, 'contentSizeChange', 340, 75)
@@ -134,7 +129,7 @@ describe('HeaderStrip', () => {
     expect(controller.hasClients).toBe(true)
   })
 
-  test('without a listener the controller still takes the sizes', async () => {
+  test('the controller takes the sizes', async () => {
     const controller = new ScrollController()
     await render(<HeaderStrip items={items} binding={controller.scrollViewProps(true)} />)
     const strip = screen.getByTestId('headerStrip')

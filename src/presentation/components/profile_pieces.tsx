@@ -3,7 +3,7 @@
 // header strip of figures and the head of the list that holds them.
 import { Image } from 'expo-image'
 import React, { memo } from 'react'
-import type { LayoutChangeEvent, ViewStyle } from 'react-native'
+import type { ViewStyle } from 'react-native'
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import Svg, { Defs, LinearGradient, Rect, Stop } from '../../platform/svg_elements'
@@ -129,32 +129,14 @@ export interface HeaderStripItem {
   item: React.ReactNode
 }
 
-/**
- * The horizontal strip of figures on its scroll controller, 24 apart and 24 from either end.
- * `onLaidOut` hears each report of the strip's size, after its controller has taken it.
- */
+/** The horizontal strip of figures on its scroll controller, 24 apart and 24 from either end. */
 export function HeaderStrip({
   items,
   binding,
-  onLaidOut,
 }: {
   items: readonly HeaderStripItem[]
   binding: ScrollViewBinding
-  onLaidOut?: () => void
 }): React.JSX.Element {
-  const sizeReports =
-    onLaidOut === undefined
-      ? {}
-      : {
-          onLayout: (event: LayoutChangeEvent) => {
-            binding.onLayout(event)
-            onLaidOut()
-          },
-          onContentSizeChange: (width: number, height: number) => {
-            binding.onContentSizeChange(width, height)
-            onLaidOut()
-          },
-        }
   const children: React.ReactNode[] = [<View key="start" style={styles.gap24Wide} />]
   for (const { field, item } of items) {
     children.push(<React.Fragment key={field}>{item}</React.Fragment>)
@@ -169,7 +151,6 @@ export function HeaderStrip({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.stripContent}
         {...binding}
-        {...sizeReports}
       >
         {children}
       </ScrollView>

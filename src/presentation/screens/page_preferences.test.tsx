@@ -264,6 +264,28 @@ describe('logout', () => {
     },
   )
 
+  test.each([
+    ['every write', 'multiSet', true],
+    ['the removals as well', 'multiRemove', false],
+  ] as const)(
+    'storage refusing %s: logout reaches the login page exactly when the account is gone',
+    async (_, refused, reachesLogin) => {
+      await signedIn(7n)
+      answer(true)
+      const call = AsyncStorage[refused] as jest.Mock
+      const real = call.getMockImplementation()
+      call.mockRejectedValue(new Error('quota'))
+      try {
+        await new _PagePreferencesState(null).logoutTapped()
+      } finally {
+        call.mockImplementation(real)
+      }
+      expect(navigator.calls).toEqual(reachesLogin ? ['reset /login'] : [])
+      await KeyValueStore.simulateRestart()
+      expect(await PrefUtils.getUsername()).toBe(reachesLogin ? '' : 'anna')
+    },
+  )
+
   test('a failed clearing keeps the page: no navigation, no message', async () => {
     answer(true)
     jest.spyOn(PrefUtils, 'clear').mockRejectedValue(new Error('disk full'))

@@ -13,7 +13,7 @@ import { useBuildContext } from '../../platform/bloc_react'
 import { PageState } from '../../platform/page_state'
 import { usePageState } from '../../platform/use_page_state'
 import { DialogUtils } from '../../utils/dialog_utils'
-import { PrefUtils } from '../../utils/pref_utils'
+import { KeptValuesNotStoredError, PrefUtils } from '../../utils/pref_utils'
 import { AppBar } from '../components/app_bar'
 import type { IconName } from '../components/svg_icon'
 import { SvgIcon } from '../components/svg_icon'
@@ -104,7 +104,10 @@ export class _PagePreferencesState extends PageState {
         AppLocalization.getString('logoutDialogTitle'),
       )
       if (answer !== true) return
-      await PrefUtils.clear()
+      await PrefUtils.clear().catch((error: unknown) => {
+        // The account is gone all the same: only what logout keeps for the next start is missing.
+        if (!(error instanceof KeptValuesNotStoredError)) throw error
+      })
       AppRouter.router.navigate(this.context, '/login', { clearStack: true })
     } catch {
       // A failed dialog or clearing ends here: the page stays and nothing navigates.

@@ -323,6 +323,32 @@ describe('a fresh profile', () => {
     expect(state.pricePerPostDiff).toBeNull()
     expect(writes()).toContain('set totalPPP=120')
   })
+  test('an unreadable stored profile after a failed pull keeps the fresh one and writes nothing', async () => {
+    await probe.install()
+    const { state } = open()
+    await settle()
+    const fresh = profile({ followers: 1000n })
+    await server.answer(fresh)
+    frames.drawFrame()
+    await settle()
+    const cards = [state.followersLostCount, state.newLikesCount, state.pricePerPostValue]
+
+    jest.spyOn(PrefUtils, 'getUser').mockRejectedValue(new SyntaxError('bad stored text'))
+    let done = false
+    void state.onRefresh().then(() => (done = true))
+    await settle()
+    probe.log.length = 0
+    await server.fail()
+    frames.drawFrame()
+    await settle()
+
+    expect(done).toBe(true)
+    expect(state.profileUser).toBe(fresh)
+    expect(state.profileUser.followers).toBe(1000n)
+    expect(state.profileUser.userId).toBe('7')
+    expect([state.followersLostCount, state.newLikesCount, state.pricePerPostValue]).toEqual(cards)
+    expect(probe.log).toEqual([])
+  })
 })
 
 describe('the sponsored app and the taps', () => {
@@ -426,6 +452,31 @@ describe('the header strip', () => {
     expect(scrolls.mock.calls).toEqual([
       [600, 12000],
       [0, 11000],
+    ])
+    state.detach()
+  })
+
+  test('a strip laid out only after the stored profile frame still goes back and forth', async () => {
+    jest.useRealTimers() // the store's own steps run on real time
+    await PrefUtils.saveUser(profile({}))
+    await probe.install()
+    const { state } = open()
+    await settle() // the stored profile is read; the server stays silent
+    expect(state.profileUser.userId).toBe('7')
+    frames.drawFrame() // the post-frame start, before the strip has reported its size
+    await settle()
+    expect(state.headerScrollController.hasClients).toBe(false)
+    jest.useFakeTimers()
+
+    const scrolls = laidOut(state.headerScrollController, 300, 900)
+    jest.advanceTimersByTime(2000)
+    expect(scrolls.mock.calls).toEqual([[600, 12000]])
+    // The strip's listener is in place: arriving at the end starts the way back.
+    state.headerScrollController.handleScroll(600)
+    jest.advanceTimersByTime(2000)
+    expect(scrolls.mock.calls).toEqual([
+      [600, 12000],
+      [0, 12000],
     ])
     state.detach()
   })

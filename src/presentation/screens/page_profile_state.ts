@@ -182,13 +182,21 @@ export class _PageProfileState extends ProfileStateBase {
   async initializeOldUser(): Promise<void> {
     const freshBefore = this.freshApplications
     let stored: User | null
+    let unreadable = false
     try {
       stored = await PrefUtils.getUser()
     } catch {
-      // An unreadable stored profile is shown as no stored profile rather than a blank page.
       stored = null
+      unreadable = true
     }
     if (!this.mounted || this.freshApplications !== freshBefore) return
+    if (unreadable && this.isUserFetched) {
+      // After a failed refresh the fresh profile shown is the best there is: zeroing it would
+      // have every computation write the zeros as changes.
+      this.completeRefresh()
+      return
+    }
+    // Before any fresh profile, an unreadable stored one is shown as none rather than a blank page.
     if (stored === null) {
       const user = this.profileUser
       user.nickName = '-'

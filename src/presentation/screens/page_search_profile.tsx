@@ -311,13 +311,7 @@ function SearchHeaderStrip({
     field: entry.field,
     item: buildHeaderItem(entry.value, getString(entry.field), entry.field),
   }))
-  return (
-    <HeaderStrip
-      items={items}
-      binding={state.headerScrollController.scrollViewProps(true)}
-      onLaidOut={() => state.headerStripLaidOut()}
-    />
-  )
+  return <HeaderStrip items={items} binding={state.headerScrollController.scrollViewProps(true)} />
 }
 
 const styles = StyleSheet.create({

@@ -273,12 +273,9 @@ describe('a found record', () => {
 
     const strip = page.state.headerScrollController
     strip.attach({ scrollTo: () => {} }, true)
-    strip.updateExtents(390, null)
-    page.state.headerStripLaidOut() // the viewport alone: not yet
+    strip.updateExtents(390, null) // the viewport alone: not yet
     expect(page.timers.pending).toEqual([])
     strip.updateExtents(null, 900)
-    page.state.headerStripLaidOut()
-    page.state.headerStripLaidOut() // later size reports start nothing more
     expect(page.timers.pending.map(p => p.ms)).toEqual([2000])
     page.timers.runAll()
     expect(animateTo).toHaveBeenCalledTimes(1)
@@ -288,7 +285,6 @@ describe('a found record', () => {
   test('a size report without a found record due to start changes nothing', () => {
     const page = openPage()
     layOutStrip(page.state)
-    page.state.headerStripLaidOut()
     expect(page.timers.pending).toEqual([])
   })
 

@@ -173,9 +173,6 @@ export class _PageSearchProfileState extends ProfileStateBase {
   /** Where the page is drawn; handed to the link helper, which does not use it. */
   context: unknown = null
 
-  // A found record's strip start that waits for the strip to be laid out.
-  private headerStartPending = false
-
   /** The bloc and the strip's timers are the page's own unless a test hands in its own. */
   constructor(blocUser?: BlocUser, timers?: StripTimers) {
     super(blocUser ?? new BlocUser(new UserRepository()), timers)
@@ -235,13 +232,12 @@ export class _PageSearchProfileState extends ProfileStateBase {
     })
     this.completeRefresh()
     this.addPostFrameCallback(() => {
-      if (this.mounted) this.startHeaderStrip()
+      if (this.mounted) this.animateHeaderStats()
     })
   }
 
   /** Searches the shown record's name again, behind a placeholder that has no `userId`. */
   fetchUser(): void {
-    this.headerStartPending = false
     const shown = this.foundUser
     const placeholder = new User(shown?.isVerified ?? false, shown?.username ?? null)
     this.setState(() => {
@@ -249,24 +245,5 @@ export class _PageSearchProfileState extends ProfileStateBase {
       this.foundUser = placeholder
     })
     this.blocUser.add(new EventUserSearch(placeholder.username))
-  }
-
-  // ---- header strip ----------------------------------------------------------------------
-
-  /**
-   * The strip's own report that it has been laid out (its width and its content's width). A
-   * strip drawn together with its record reports its size only after the frame in which the
-   * animation was due, so that start waits for it.
-   */
-  headerStripLaidOut(): void {
-    if (!this.headerStartPending || !this.mounted) return
-    if (!this.headerScrollController.hasClients) return
-    this.headerStartPending = false
-    this.animateHeaderStats()
-  }
-
-  private startHeaderStrip(): void {
-    this.headerStartPending = !this.headerScrollController.hasClients
-    if (!this.headerStartPending) this.animateHeaderStats()
   }
 }

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import React from 'react'
 import type { AlertButton } from 'react-native'
-import { Alert, Platform } from 'react-native'
+import { Alert, Platform, StyleSheet } from 'react-native'
+import type { JsonElement } from 'test-renderer'
 
 import { AppLocalization, Locale } from '../../config/app_localization'
+import { Stalker } from '../../data/models/stalker'
 import { UserRepository } from '../../data/repositories/user_repository'
 import { Bloc } from '../../platform/bloc'
 import { DialogHost } from '../../platform/dialog_host'
@@ -56,3 +58,38 @@ if (Platform.OS === 'ios') {
     expect(screen.getByTestId('PageStalkers')).toBeTruthy()
   })
 }
+
+function flat(style: unknown): Record<string, number | string | undefined> {
+  return (StyleSheet.flatten(style as never) ?? {}) as Record<string, number | string | undefined>
+}
+
+/** The space a style keeps on one side, from its own margin or padding and the wider setting. */
+function side(style: Record<string, number | string | undefined>, kind: string, edge: string) {
+  const own = style[kind + edge] ?? style[kind + 'Horizontal'] ?? style[kind] ?? 0
+  return Number(own)
+}
+
+test('a row: 24 before the rank, the picture right after it, 12 before the texts, 12 after', async () => {
+  jest.spyOn(UserRepository.prototype, 'getStalkers').mockResolvedValue([
+    Stalker.fromJson({
+      profilePicture: 'http://127.0.0.1:8787/static/avatars/zoe.png',
+      stalkerUsername: 'zoe',
+      timestamp: '2026-01-01T00:00:00Z',
+    }),
+  ])
+  await render(<PageStalkers />)
+  const row = await screen.findByTestId('stalker.0')
+  const [rank, picture, texts] = row.children as unknown as JsonElement[]
+  const r = flat(row.props.style)
+  const [rs, ps, ts] = [rank, picture, texts].map(child => flat(child.props.style))
+  expect(r.flexDirection).toBe('row')
+  expect(rank.children).toEqual(['1.'])
+  expect([ps.width, ps.height]).toEqual([60, 60])
+  const gaps = {
+    beforeRank: side(r, 'padding', 'Left') + side(rs, 'margin', 'Left'),
+    rankToPicture: side(rs, 'margin', 'Right') + side(ps, 'margin', 'Left'),
+    pictureToTexts: side(ps, 'margin', 'Right') + side(ts, 'margin', 'Left'),
+    afterTexts: side(ts, 'margin', 'Right') + side(r, 'padding', 'Right'),
+  }
+  expect(gaps).toEqual({ beforeRank: 24, rankToPicture: 0, pictureToTexts: 12, afterTexts: 12 })
+})

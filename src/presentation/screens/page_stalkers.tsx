@@ -275,7 +275,6 @@ const styles = StyleSheet.create({
     width: PICTURE_SIZE,
     height: PICTURE_SIZE,
     borderRadius: PICTURE_SIZE / 2,
-    marginLeft: 12,
     // Stands in while the picture loads, and for an entry without one.
     backgroundColor: argb(0xff393d3d),
   },
