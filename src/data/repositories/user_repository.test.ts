@@ -185,6 +185,16 @@ describe('getStalkers', () => {
     ])
   })
 
+  test('time stamps at the limits of their fields keep the whole list', async () => {
+    const timestamps = ['2025-01-01T24:00:00Z', '2016-12-31T23:59:60Z', '2025-02-30T08:00Z']
+    await script(kit.origin, 'getStalkers.php', [
+      { json: { data: timestamps.map(timestamp => ({ stalkerUsername: 'a', timestamp })) } },
+    ])
+    expect(
+      (await new UserRepository().getStalkers()).map(s => s.timestamp.toIso8601String()),
+    ).toEqual(['2025-01-02T00:00:00.000Z', '2017-01-01T00:00:00.000Z', '2025-03-02T08:00:00.000Z'])
+  })
+
   test.each<[string, unknown, RegExp]>([
     ['an object', { data: { stalkerUsername: 'a' } }, /must be a list/],
     ['no data', { other: [] }, /must be a list/],
