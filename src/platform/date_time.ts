@@ -196,7 +196,8 @@ export class DateTime {
   /**
    * Parses "2024-01-31", "20240131T1530", "2024-01-31 15:30:45.123456", "...Z", "...+02:00" and
    * the other ISO-8601 forms of the same grammar. With a zone the value is UTC; without one it is
-   * the device's local time. Anything else, an impossible date included, throws a RangeError.
+   * the device's local time; a field's overflow carries (see IsoFields.inRange). Anything else,
+   * a month 13 or a minute 60 included, throws a RangeError.
    */
   static parse(text: string): DateTime {
     const f = new IsoFields()
