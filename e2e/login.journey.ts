@@ -21,18 +21,18 @@ export const loginJourneys: Record<string, JourneyBody> = {
   'continue with an empty field shakes and sends nothing': async j => {
     await j.open()
     await j.tid('usernameField').waitFor()
-    // The row holding the field: its offset from where it rests, sampled on every frame.
-    await j.tid('usernameField').evaluate(field => {
-      const row = field.parentElement as HTMLElement
+    // The row holding the field: its offset from where it rests, sampled on every frame. Written
+    // as text: the page has none of the helpers that compiled functions may call.
+    await j.page.evaluate(`(() => {
+      const row = document.querySelector('[data-testid="usernameField"]').parentElement
       const rest = row.getBoundingClientRect().x
-      const offsets: number[] = []
-      Object.assign(window, { shakeOffsets: offsets })
-      const sample = (): void => {
-        offsets.push(row.getBoundingClientRect().x - rest)
+      window.shakeOffsets = []
+      const sample = () => {
+        window.shakeOffsets.push(row.getBoundingClientRect().x - rest)
         requestAnimationFrame(sample)
       }
       requestAnimationFrame(sample)
-    })
+    })()`)
     await j.tid('continueTapped').click()
     // Until the row has moved and come back to rest.
     await j.page.waitForFunction(() => {
