@@ -2,8 +2,6 @@
 // under the iOS and the Android presets, where the platforms differ.
 const shared = {
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  // A guard against hangs, not a speed check: a loaded machine can take seconds for a screen test.
-  testTimeout: 30_000,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|lossless-json|htmlparser2|domhandler|domutils|dom-serializer|domelementtype|entities))',
     '/node_modules/@react-native/babel-preset/',
@@ -18,7 +16,9 @@ const shared = {
 }
 
 module.exports = {
-  testTimeout: shared.testTimeout,
+  // A guard against hangs, not a speed check: a loaded machine can take seconds for a screen test.
+  // Jest reads it here only, for every project.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,

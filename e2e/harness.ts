@@ -92,6 +92,8 @@ export class Harness {
 export class Journey {
   readonly pageErrors: string[] = []
   readonly consoleErrors: string[] = []
+  /** Every line the page printed, in order (the app's log lines among them). */
+  readonly consoleLines: string[] = []
   private shots = 0
 
   constructor(
@@ -102,6 +104,7 @@ export class Journey {
   ) {
     page.on('pageerror', error => this.pageErrors.push(String(error)))
     page.on('console', message => {
+      this.consoleLines.push(message.text())
       if (message.type() === 'error') this.consoleErrors.push(message.text())
     })
   }

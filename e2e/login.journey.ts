@@ -26,8 +26,33 @@ export const loginJourneys: Record<string, JourneyBody> = {
   'continue with an empty field shakes and sends nothing': async j => {
     await j.open()
     await j.tid('usernameField').waitFor()
+    // The row holding the field: its offset from where it rests, sampled on every frame. Written
+    // as text: the page has none of the helpers that compiled functions may call.
+    await j.page.evaluate(`(() => {
+      const row = document.querySelector('[data-testid="usernameField"]').parentElement
+      const rest = row.getBoundingClientRect().x
+      window.shakeOffsets = []
+      const sample = () => {
+        window.shakeOffsets.push(row.getBoundingClientRect().x - rest)
+        requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })()`)
     await j.tid('continueTapped').click()
-    await j.page.waitForTimeout(700)
+    // Until the row has moved and come back to rest.
+    await j.page.waitForFunction(() => {
+      const offsets = (window as unknown as { shakeOffsets: number[] }).shakeOffsets
+      const moved = offsets.findIndex(x => Math.abs(x) > 1)
+      return moved !== -1 && offsets.slice(moved).some(x => Math.abs(x) < 0.01)
+    })
+    const offsets = await j.page.evaluate(
+      () => (window as unknown as { shakeOffsets: number[] }).shakeOffsets,
+    )
+    // Which phases a frame catches depends on the machine; the bounds and the rest do not.
+    assert.ok(
+      offsets.every(x => Math.abs(x) <= 6.01),
+      `the row stays within its 6 points: ${offsets.join(' ')}`,
+    )
     assert.equal(await j.tid('dialog').count(), 0)
     assert.equal(await userChecks(j.harness.origin), 0)
     await j.tid('PageLogin').waitFor()

@@ -71,8 +71,15 @@ export const secondaryJourneys: Record<string, JourneyBody> = {
       async () => (await requests(j.harness.origin)).some(r => r.path.endsWith('getStalkers.php')),
       'the stalkers request',
     )
-    // Past the answer, the page still shows only its loading picture.
-    await j.page.waitForTimeout(500)
+    // Once the failure has reached the bloc (its observer's error line), the page still shows
+    // only its loading picture.
+    await until(
+      async () =>
+        j.consoleLines.some(line =>
+          line.startsWith('Error: HttpClientError [bad response]: Http status error [500]'),
+        ),
+      'the failure',
+    )
     assert.equal(await j.tid('stalkersLoading').count(), 1)
     assert.equal(await j.tid('stalkersList').count(), 0)
     assert.equal(await j.tid('stalkersEmpty').count(), 0)

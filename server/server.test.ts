@@ -69,6 +69,26 @@ async function expectPng(address: string): Promise<void> {
   expect(reply.bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))
 }
 
+/** A promise with a flag that tells whether it has settled yet. */
+function unsettled<T>(promise: Promise<T>): { promise: Promise<T>; settled: boolean } {
+  const watched = { promise, settled: false }
+  const mark = (): void => {
+    watched.settled = true
+  }
+  promise.then(mark, mark)
+  return watched
+}
+
+/**
+ * Waits until the server has recorded `count` requests, so that a request meant to hang has
+ * been received (and not answered) by then.
+ */
+async function receivedRequests(origin: string, count: number): Promise<void> {
+  while ((await requests(origin)).length < count) {
+    await new Promise(resolve => setImmediate(resolve))
+  }
+}
+
 function cutOrHungUp(promise: Promise<Reply>): Promise<string> {
   return promise.then(
     reply => `answered ${reply.status}`,
@@ -381,16 +401,13 @@ describe('fault accounts', () => {
 
   test('fault_hang never answers; close() still completes', async () => {
     const own = await startServer({ port: 0 })
-    const pending = ENDPOINTS.map(([, path]) => cutOrHungUp(get(own.origin, path('fault_hang'))))
-    const waited = await Promise.race([
-      Promise.race(pending),
-      new Promise<string>(resolve => setTimeout(() => resolve('no answer'), 300)),
-    ])
-    expect(waited).toBe('no answer')
-    const recorded = await requests(own.origin)
-    expect(recorded).toHaveLength(ENDPOINTS.length)
+    const pending = ENDPOINTS.map(([, path]) =>
+      unsettled(cutOrHungUp(get(own.origin, path('fault_hang')))),
+    )
+    await receivedRequests(own.origin, ENDPOINTS.length)
+    expect(pending.map(p => p.settled)).toEqual(ENDPOINTS.map(() => false))
     await own.close()
-    for (const outcome of await Promise.all(pending)) {
+    for (const outcome of await Promise.all(pending.map(p => p.promise))) {
       expect(outcome).toMatch(/ECONNRESET|socket hang up/)
     }
   })
@@ -438,14 +455,11 @@ describe('scripted answers', () => {
       await script(own.origin, 'user.php', [{ cut: true }, { hang: true }])
       const cut = await cutOrHungUp(get(own.origin, '/brenmoor//user.php?username=anna'))
       expect(cut).toMatch(/ECONNRESET|socket hang up/)
-      const hung = cutOrHungUp(get(own.origin, '/brenmoor//user.php?username=anna'))
-      const waited = await Promise.race([
-        hung,
-        new Promise<string>(resolve => setTimeout(() => resolve('no answer'), 200)),
-      ])
-      expect(waited).toBe('no answer')
+      const hung = unsettled(cutOrHungUp(get(own.origin, '/brenmoor//user.php?username=anna')))
+      await receivedRequests(own.origin, 2)
+      expect(hung.settled).toBe(false)
       await own.close()
-      expect(await hung).toMatch(/ECONNRESET|socket hang up/)
+      expect(await hung.promise).toMatch(/ECONNRESET|socket hang up/)
     } finally {
       await own.close()
     }

@@ -271,6 +271,11 @@ function realFaults(): FieldFault[] {
     { label: 'the whole number 3', sent: 3n, decoded: 3 },
     { label: 'the undelivered -2', sent: -2n, decoded: -2 },
     { label: 'a real beyond the 64-bit range', sent: new RawJson('1e400'), decoded: undefined },
+    {
+      label: 'an integer beyond the 64-bit range',
+      sent: new RawJson('123456789012345678901234'),
+      decoded: 1.2345678901234568e23,
+    },
     { label: 'the smallest real', sent: new RawJson('5e-324'), decoded: 5e-324 },
     {
       label: 'the largest real',
@@ -315,6 +320,25 @@ function timeFaults(nowMs: number): FieldFault[] {
       sent: '0000-01-01T00:00:00Z',
       decoded: '0000-01-01T00:00:00Z',
     },
+    // At the limits of their fields: the overflow carries into the next field.
+    {
+      label: 'the end of a day (24:00)',
+      sent: '2025-01-01T24:00:00Z',
+      decoded: '2025-01-01T24:00:00Z',
+    },
+    { label: 'a leap second', sent: '2016-12-31T23:59:60Z', decoded: '2016-12-31T23:59:60Z' },
+    {
+      label: "a day past the month's end",
+      sent: '2025-02-30T10:00Z',
+      decoded: '2025-02-30T10:00Z',
+    },
+    {
+      label: 'every field at its limit',
+      sent: '2024-12-31T24:00:60-23:59',
+      decoded: '2024-12-31T24:00:60-23:59',
+    },
+    { label: 'hour 25', sent: '2024-03-02T25:00:00Z', decoded: undefined },
+    { label: 'minute 60', sent: '2024-03-02T10:60:00Z', decoded: undefined },
   ]
 }
 
@@ -409,11 +433,24 @@ function envelope(payload: HostileJson, extra: JsonRecord = {}): string {
   return writeJson({ ...extra, data: payload })
 }
 
+const UNKNOWN_KEYS: JsonRecord = {
+  unknownKey: 'x',
+  unknownNumber: 1.5,
+  unknownList: [1n, { a: null }],
+}
+
+/** Unknown keys whose numbers no signed 64-bit whole number and no finite real holds. */
+const WIDE_NUMBER_KEYS: JsonRecord = {
+  requestNs: new RawJson('18446744073709551615'),
+  score: new RawJson('1e400'),
+  ids: [new RawJson('123456789012345678901234'), new RawJson('-9223372036854775809')],
+}
+
 /** The same payload with unknown keys in every object of it. */
-function withUnknownKeys(value: HostileJson): HostileJson {
-  if (Array.isArray(value)) return value.map(withUnknownKeys)
+function withUnknownKeys(value: HostileJson, keys: JsonRecord = UNKNOWN_KEYS): HostileJson {
+  if (Array.isArray(value)) return value.map(item => withUnknownKeys(item, keys))
   if (value === null || typeof value !== 'object' || value instanceof RawJson) return value
-  return { ...value, unknownKey: 'x', unknownNumber: 1.5, unknownList: [1n, { a: null }] }
+  return { ...value, ...keys }
 }
 
 // The stand-in server takes scripts of up to a megabyte, sent as base64.
@@ -469,6 +506,11 @@ const ENVELOPE_FAULTS: readonly EnvelopeFault[] = [
     label: 'unknown keys everywhere',
     outcome: 'decodes',
     answers: p => [answer(envelope(withUnknownKeys(p.sent), { status: 'ok', extra: { a: 1n } }))],
+  },
+  {
+    label: 'numbers beyond the 64-bit ranges in unknown keys everywhere',
+    outcome: 'decodes',
+    answers: p => [answer(envelope(withUnknownKeys(p.sent, WIDE_NUMBER_KEYS), WIDE_NUMBER_KEYS))],
   },
   {
     label: 'an unknown key nested 500 deep',

@@ -275,6 +275,11 @@ function textValues(): ValueCase[] {
   ]
 }
 
+/** Unknown keys whose numbers no signed 64-bit whole number and no finite real holds. */
+const WIDE_NUMBERS =
+  '"requestNs":18446744073709551615,"score":1e400,"floor":-1e400,' +
+  '"ids":[123456789012345678901234,-9223372036854775809]'
+
 const MAX = '9223372036854775807'
 const MIN = '-9223372036854775808'
 
@@ -290,6 +295,7 @@ function wholeValues(): ValueCase[] {
     { title: 'one past the largest', wire: new Lit('9223372036854775808'), outcome: FAILS },
     { title: 'one below the smallest', wire: new Lit('-9223372036854775809'), outcome: FAILS },
     { title: 'forty digits', wire: new Lit('1' + '0'.repeat(39)), outcome: FAILS },
+    { title: 'a real past the 64-bit range', wire: new Lit('1e400'), outcome: FAILS },
     { title: 'minus zero', wire: new Lit('-0'), outcome: 0n },
   ]
 }
@@ -303,8 +309,19 @@ function engagementValues(): ValueCase[] {
     { title: '-2.0 (not delivered)', wire: new Lit('-2.0'), outcome: -2 },
     { title: 'a tiny real', wire: new Lit('1e-7'), outcome: 1e-7 },
     { title: 'a huge real', wire: new Lit('1.5e308'), outcome: 1.5e308 },
-    // The app reads every integer literal as a signed 64-bit whole number.
-    { title: 'a whole number past 64 bits', wire: new Lit('9223372036854775808'), outcome: FAILS },
+    // Any JSON number: an integer past 64 bits is the nearest real.
+    {
+      title: 'a whole number past 64 bits',
+      wire: new Lit('9223372036854775808'),
+      outcome: 9223372036854775808,
+    },
+    {
+      title: 'twenty-four digits',
+      wire: new Lit('123456789012345678901234'),
+      outcome: 1.2345678901234568e23,
+    },
+    // No real holds it, and a profile holding Infinity could not be stored.
+    { title: 'a real past the 64-bit range', wire: new Lit('1e400'), outcome: FAILS },
   ]
 }
 
@@ -403,6 +420,11 @@ function userRecordCases(): RecordCase[] {
       expected: decodes(userPayload()),
     },
     {
+      title: 'unknown keys holding numbers past the 64-bit ranges',
+      body: { body: unknown(WIDE_NUMBERS) },
+      expected: decodes(userPayload()),
+    },
+    {
       title: 'a "__proto__" key',
       body: { body: unknown('"__proto__":{"username":"evil","isAdmin":true}') },
       expected: decodes(userPayload()),
@@ -470,8 +492,24 @@ function stalkerRecordCases(): RecordCase[] {
     ['an empty text', '', FAILS],
     ['a word', 'yesterday', FAILS],
     ['a number', 1709288430n, FAILS],
-    ['an impossible date', '2024-02-30T10:00:00Z', FAILS],
-    ['an impossible hour', '2024-03-02T25:00:00Z', FAILS],
+    // Each field takes what it takes somewhere in the calendar (a day up to 31, an hour up to 24,
+    // a second up to 60); what overflows the date carries into the next field.
+    ['the end of a day (24:00)', '2024-03-02T24:00:00Z', '2024-03-03T00:00:00.000Z'],
+    ['the end of a year (24:00)', '2024-12-31T24:00Z', '2025-01-01T00:00:00.000Z'],
+    ['a leap second', '2016-12-31T23:59:60Z', '2017-01-01T00:00:00.000Z'],
+    ['a leap second with a fraction', '2024-03-02T10:59:60.250Z', '2024-03-02T11:00:00.250Z'],
+    ['a day past the end of February', '2024-02-30T10:00:00Z', '2024-03-01T10:00:00.000Z'],
+    ['the 31st of a 30-day month', '2024-04-31T00:00:00Z', '2024-05-01T00:00:00.000Z'],
+    ['every field at its limit', '2024-12-31T24:00:60-23:59', '2025-01-02T00:00:00.000Z'],
+    ['the first day of year 0', '0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
+    ['the last moment of 9999', '9999-12-31T23:59:59.999999Z', '9999-12-31T23:59:59.999999Z'],
+    ['hour 25', '2024-03-02T25:00:00Z', FAILS],
+    ['minute 60', '2024-03-02T10:60:00Z', FAILS],
+    ['second 61', '2024-03-02T10:00:61Z', FAILS],
+    ['day 32', '2024-01-32T00:00:00Z', FAILS],
+    ['day 0', '2024-01-00T00:00:00Z', FAILS],
+    ['month 13', '2024-13-01T00:00:00Z', FAILS],
+    ['an offset of 24 hours', '2024-03-02T10:00:00+24:00', FAILS],
     ['a time with an offset', '2024-03-02T13:00:00+02:00', '2024-03-02T11:00:00.000Z'],
     ['the compact form', '20240302T110000Z', '2024-03-02T11:00:00.000Z'],
     ['microseconds', '2024-03-02T11:00:00.123456Z', '2024-03-02T11:00:00.123456Z'],
@@ -519,7 +557,8 @@ function stalkerRecordCases(): RecordCase[] {
         body: dataBody(
           good.replace(
             '"stalkerUsername":"second.looker"',
-            '"stalkerUsername":"second.looker","x":[1,{"y":null}],"__proto__":{"a":1}',
+            '"stalkerUsername":"second.looker","x":[1,{"y":null}],"__proto__":{"a":1},' +
+              WIDE_NUMBERS,
           ),
         ),
       },
@@ -711,6 +750,11 @@ function envelopeCases(road: Road): RecordCase[] {
       title: 'body: pretty-printed',
       // Every good payload lies within what JSON.parse keeps exactly.
       body: { body: JSON.stringify(JSON.parse(good), null, '\t').replace(/\n/g, '\r\n') },
+      expected: ok,
+    },
+    {
+      title: 'body: envelope keys holding numbers past the 64-bit ranges',
+      body: { body: '{' + WIDE_NUMBERS + ',' + good.slice(1) },
       expected: ok,
     },
     {

@@ -16,18 +16,37 @@ test('init fills the table once', () => {
   expect(AppRouter.router.routes).toHaveLength(count)
 })
 
-test.each<[TransitionType | null, object]>([
-  [null, { animation: 'slide_from_bottom', animationDuration: 250 }],
-  [TransitionType.inFromLeft, { animation: 'slide_from_left', animationDuration: 250 }],
+// What each transition shows as on each platform, written out: this file runs under both presets.
+test.each<[TransitionType | null, { ios: object; android: object }]>([
+  [
+    null,
+    {
+      ios: { animation: 'slide_from_bottom', animationDuration: 250 },
+      android: { animation: 'slide_from_bottom', animationDuration: 250 },
+    },
+  ],
+  [
+    TransitionType.inFromLeft,
+    {
+      ios: { animation: 'slide_from_left', animationDuration: 250 },
+      android: { animation: 'slide_from_left', animationDuration: 250 },
+    },
+  ],
   [
     TransitionType.cupertino,
-    { animation: Platform.OS === 'android' ? 'ios_from_right' : 'slide_from_right' },
+    { ios: { animation: 'slide_from_right' }, android: { animation: 'ios_from_right' } },
   ],
   [
     TransitionType.cupertinoFullScreenDialog,
-    { animation: 'slide_from_bottom', presentation: 'fullScreenModal' },
+    {
+      ios: { animation: 'slide_from_bottom', presentation: 'fullScreenModal' },
+      android: { animation: 'slide_from_bottom', presentation: 'fullScreenModal' },
+    },
   ],
-  [TransitionType.native, { animation: 'default' }],
+  [TransitionType.native, { ios: { animation: 'default' }, android: { animation: 'default' } }],
 ])('transition %s shows on the native stack as %o', (transition, options) => {
-  expect(screenOptionsFor(transition)).toEqual(options)
+  expect(['ios', 'android']).toContain(Platform.OS)
+  expect(screenOptionsFor(transition)).toEqual(
+    Platform.OS === 'ios' ? options.ios : options.android,
+  )
 })

@@ -1,4 +1,11 @@
-import { dataText, JsonFields, parseJson, parseJsonExactly, stringifyJson } from './json'
+import {
+  dataText,
+  JsonFields,
+  parseJson,
+  parseJsonExactly,
+  stringifyJson,
+  WideNumber,
+} from './json'
 
 describe('parseJson', () => {
   test.each([
@@ -17,13 +24,21 @@ describe('parseJson', () => {
     expect(value).toBe(expected)
   })
 
-  test.each(['9223372036854775808', '-9223372036854775809', '123456789012345678901234567890'])(
-    'an integer outside the signed 64-bit range fails instead of being rounded: %s',
-    text => {
-      expect(() => parseJson(text)).toThrow(SyntaxError)
-      expect(() => parseJson(`{"data": {"followers": ${text}}}`)).toThrow(SyntaxError)
-    },
-  )
+  // Never rounded: kept as its text for a record field to judge, or failed where asked.
+  test.each([
+    '9223372036854775808',
+    '-9223372036854775809',
+    '123456789012345678901234567890',
+    '1e400',
+    '-1e400',
+    '1.8e308',
+  ])('a number %s beyond the 64-bit ranges keeps its text or fails', text => {
+    expect(parseJson(`{"data": {"n": ${text}}}`)).toEqual({ data: { n: new WideNumber(text) } })
+    expect(stringifyJson(parseJson(`[${text}]`))).toBe(`[${text}]`)
+    expect(dataText(parseJson(`{"n": ${text}}`))).toBe(`{n: ${text}}`)
+    expect(() => parseJson(text, { rejectWideNumbers: true })).toThrow(SyntaxError)
+    expect(() => parseJson(`{"a": [${text}]}`, { rejectWideNumbers: true })).toThrow(/outside/)
+  })
 
   test('objects keep kinds and key order; lists, texts, bools and null come through', () => {
     const value = parseJson('{"b": 1, "a": [true, null, "x", 1.5], "c": {"d": -0}}')
@@ -88,13 +103,18 @@ describe('parseJson', () => {
     }
   })
 
-  test.each(['1e400', '-1e400', '1.8e308'])('a real %s beyond the 64-bit range fails', literal => {
-    expect(() => parseJson(`{"engagement": ${literal}}`)).toThrow(SyntaxError)
-    expect(parseJson('[1e-400, 1.7976931348623157e308]')).toEqual([0, 1.7976931348623157e308])
+  test('numbers at the ends of the ranges stay ordinary numbers', () => {
+    expect(parseJson('[1e-400, 1.7976931348623157e308, 9223372036854775807]')).toEqual([
+      0,
+      1.7976931348623157e308,
+      9223372036854775807n,
+    ])
   })
 
   test('an out-of-range integer fails also where a later copy of its key would hide it', () => {
-    expect(() => parseJson('{"a": 9223372036854775808, "a": "x"}')).toThrow(SyntaxError)
+    const text = '{"a": 9223372036854775808, "a": "x"}'
+    expect(() => parseJson(text, { rejectWideNumbers: true })).toThrow(SyntaxError)
+    expect(parseJson(text)).toEqual({ a: 'x' })
   })
 })
 
@@ -241,6 +261,24 @@ describe('JsonFields', () => {
     expect(() => fields.text('wrongS')).toThrow(/Rec: "wrongS" must be a string/)
     expect(() => fields.real('s')).toThrow(TypeError)
     expect(() => fields.bool('w')).toThrow(TypeError)
+  })
+
+  test('a number beyond the ranges: a whole number fails, a real takes the nearest value', () => {
+    const wide = JsonFields.of(
+      { w: new WideNumber('9223372036854775808'), r: new WideNumber('1e400') },
+      'Rec',
+    )
+    expect(() => wide.whole('w')).toThrow(
+      new RangeError('Rec: "w" must lie in the signed 64-bit range, got 9223372036854775808'),
+    )
+    expect(() => wide.whole('r')).toThrow(
+      new TypeError('Rec: "r" must be an integer, got the real number 1e400'),
+    )
+    expect(wide.real('w')).toBe(9223372036854775808)
+    expect(() => wide.real('r')).toThrow(
+      new RangeError('Rec: "r" must lie in the 64-bit real range, got 1e400'),
+    )
+    expect(() => wide.text('w')).toThrow(/must be a string, got the integer 9223372036854775808/)
   })
 
   test.each([null, [], 'text', 5n])('%p is no object', value => {

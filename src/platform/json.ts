@@ -4,29 +4,46 @@ import { parse } from 'lossless-json'
 
 /** A JSON object as the codec gives it: a plain object whose keys keep their text order. */
 export type JsonObject = { [key: string]: JsonValue }
-export type JsonValue = null | boolean | bigint | number | string | JsonValue[] | JsonObject
+export type JsonValue =
+  null | boolean | bigint | number | string | WideNumber | JsonValue[] | JsonObject
 
 // Written out: some bundler set-ups turn "**" into Math.pow, which throws for a bigint.
 const MIN_WHOLE = -9223372036854775808n
 const MAX_WHOLE = 9223372036854775807n
 const INTEGER_LITERAL = /^-?[0-9]+$/
 
-function parseNumber(literal: string): bigint | number {
+/**
+ * A number of a server's answer that neither a signed 64-bit whole number nor a finite real
+ * holds, kept as the text it came as. An answer may carry such a number where the app reads
+ * nothing (an envelope key, a key a record does not know); only a record field that takes it
+ * decides whether it fails (a whole-number figure) or becomes a real (`engagement`).
+ */
+export class WideNumber {
+  constructor(readonly text: string) {}
+
+  get isInteger(): boolean {
+    return INTEGER_LITERAL.test(this.text)
+  }
+
+  toString(): string {
+    return this.text
+  }
+}
+
+function parseNumber(literal: string, keepWide: boolean): bigint | number | WideNumber {
   if (INTEGER_LITERAL.test(literal)) {
     const whole = BigInt(literal)
-    if (whole < MIN_WHOLE || whole > MAX_WHOLE) {
-      // Rounding it to a real would hand the app a figure the server never sent.
-      throw new SyntaxError(`Integer ${literal} lies outside the signed 64-bit range`)
-    }
-    return whole
+    if (whole >= MIN_WHOLE && whole <= MAX_WHOLE) return whole
+    if (keepWide) return new WideNumber(literal)
+    // Rounding it to a real would hand the app a figure the server never sent.
+    throw new SyntaxError(`Integer ${literal} lies outside the signed 64-bit range`)
   }
   const real = Number(literal)
+  if (Number.isFinite(real)) return real
+  if (keepWide) return new WideNumber(literal)
   // Beyond the 64-bit real range it would come through as Infinity, which has no JSON form: a
   // record holding it could never be written back (a profile so decoded could not be stored).
-  if (!Number.isFinite(real)) {
-    throw new SyntaxError(`Number ${literal} lies outside the 64-bit real range`)
-  }
-  return real
+  throw new SyntaxError(`Number ${literal} lies outside the 64-bit real range`)
 }
 
 /** Nested deeper than this, a text goes to the exact parser, whatever its limits are. */
@@ -65,11 +82,21 @@ function isNumberFree(text: string): boolean {
   return true
 }
 
+/** How a parse treats a number beyond the signed 64-bit and the 64-bit real range. */
+export interface ParseOptions {
+  /**
+   * Fail the parse with a SyntaxError, for our own texts (the stored profile, a route parameter),
+   * which never hold one. By default it is kept as a WideNumber: a server's answer may carry one
+   * where the app reads nothing.
+   */
+  rejectWideNumbers?: boolean
+}
+
 /**
- * Parses JSON text: an integer literal becomes a bigint (a SyntaxError beyond the signed 64-bit
- * range), any other number a number. A key given twice keeps its last value.
+ * Parses JSON text: an integer literal becomes a bigint, any other number a number, and a number
+ * beyond both ranges a WideNumber (see ParseOptions). A key given twice keeps its last value.
  */
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string, options: ParseOptions = {}): JsonValue {
   if (isNumberFree(text)) {
     try {
       return JSON.parse(text) as JsonValue
@@ -77,13 +104,14 @@ export function parseJson(text: string): JsonValue {
       // Broken text: the exact parser below fails it in its own words.
     }
   }
-  return parseJsonExactly(text)
+  return parseJsonExactly(text, options)
 }
 
 /** The exact parser alone, whatever the text holds. */
-export function parseJsonExactly(text: string): JsonValue {
+export function parseJsonExactly(text: string, options: ParseOptions = {}): JsonValue {
+  const keepWide = options.rejectWideNumbers !== true
   return parse(text, null, {
-    parseNumber,
+    parseNumber: literal => parseNumber(literal, keepWide),
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue
 }
@@ -134,6 +162,7 @@ function write(value: unknown, path: object[]): string {
       return realText(value)
     case 'object': {
       if (value === null) return 'null'
+      if (value instanceof WideNumber) return value.text
       if (path.includes(value)) throw new TypeError('A cyclic value has no JSON form')
       const inner = [...path, value]
       if (hasToJson(value)) return write(value.toJson(), inner)
@@ -336,17 +365,30 @@ export class JsonFields {
     return this.fail(key, 'a boolean', v)
   }
 
+  /** An integer in the signed 64-bit range; one beyond it raises a RangeError. */
   whole(key: string): bigint | null {
     const v = this.value(key)
     if (v === null || typeof v === 'bigint') return v
+    if (v instanceof WideNumber && v.isInteger) {
+      throw new RangeError(
+        `${this.owner}: "${key}" must lie in the signed 64-bit range, got ${v.text}`,
+      )
+    }
     return this.fail(key, 'an integer', v)
   }
 
-  /** Any JSON number; an integer becomes the real of the same value. */
+  /** Any JSON number; an integer becomes the real of the same value (the nearest, when long). */
   real(key: string): number | null {
     const v = this.value(key)
     if (v === null || typeof v === 'number') return v
     if (typeof v === 'bigint') return Number(v)
+    if (v instanceof WideNumber) {
+      const real = Number(v.text)
+      if (Number.isFinite(real)) return real
+      throw new RangeError(
+        `${this.owner}: "${key}" must lie in the 64-bit real range, got ${v.text}`,
+      )
+    }
     return this.fail(key, 'a number', v)
   }
 }
@@ -355,6 +397,9 @@ export class JsonFields {
 export function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'null'
   if (Array.isArray(value)) return 'a list'
+  if (value instanceof WideNumber) {
+    return (value.isInteger ? 'the integer ' : 'the real number ') + value.text
+  }
   switch (typeof value) {
     case 'bigint':
       return `the integer ${value}`

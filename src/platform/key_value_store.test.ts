@@ -232,12 +232,17 @@ describe('memory first, storage in order', () => {
   ])('%s goes out before the work set for after the next frame', async (_name, write) => {
     const s = await open()
     let frameWorkRan = false
-    defaultFrameScheduler.addPostFrameCallback(() => (frameWorkRan = true))
+    const frameWork = new Promise<void>(resolve =>
+      defaultFrameScheduler.addPostFrameCallback(() => {
+        frameWorkRan = true
+        resolve()
+      }),
+    )
     await write(s)
     expect(frameWorkRan).toBe(false)
     expect(await AsyncStorage.getItem('@vantorel/t')).toBe('s:now')
-    await new Promise(resolve => setTimeout(resolve, 30))
-    expect(frameWorkRan).toBe(true)
+    // The work still runs, after the write.
+    await frameWork
   })
 
   test('clear-all removes only our own entries', async () => {

@@ -72,12 +72,17 @@ describe('waiting for the work set for after the next frame', () => {
 
   test('work set in an earlier task holds nothing back', async () => {
     const ran = jest.fn()
-    defaultFrameScheduler.addPostFrameCallback(ran)
+    const frameWork = new Promise<void>(resolve =>
+      defaultFrameScheduler.addPostFrameCallback(() => {
+        ran()
+        resolve()
+      }),
+    )
     await new Promise<void>(resolve => nextTask(resolve))
     const waiter = jest.fn()
     expect(afterFrameWorkSetThisTask(waiter)).toBe(false)
     expect(ran).not.toHaveBeenCalled()
-    await new Promise(resolve => setTimeout(resolve, 30))
+    await frameWork
     expect(ran).toHaveBeenCalledTimes(1)
     expect(waiter).not.toHaveBeenCalled()
   })

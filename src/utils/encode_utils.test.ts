@@ -56,6 +56,7 @@ describe('decodeObject', () => {
     ['invalid UTF-8', '%22%C3%28%22', URIError],
     ['invalid JSON', '%7B', SyntaxError],
     ['an integer beyond 64 bits', '9223372036854775808', SyntaxError],
+    ['a real beyond 64 bits under any key', encodeURIComponent('{"x":1e400}'), SyntaxError],
   ])('%s fails', (_, text, kind) => {
     expect(() => EncodeUtils.decodeObject(text)).toThrow(kind)
   })

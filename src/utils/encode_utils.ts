@@ -15,9 +15,10 @@ export class EncodeUtils {
 
   /**
    * The value whose encoded text this is: percent-decoded as UTF-8 ("+" stays "+"), then parsed.
-   * Throws a URIError on a malformed escape or invalid UTF-8 and a SyntaxError on invalid JSON.
+   * Throws a URIError on a malformed escape or invalid UTF-8 and a SyntaxError on invalid JSON or
+   * on a number beyond the 64-bit ranges, which no text of ours holds.
    */
   static decodeObject(text: string): JsonValue {
-    return parseJson(decodeURIComponent(text))
+    return parseJson(decodeURIComponent(text), { rejectWideNumbers: true })
   }
 }

@@ -107,6 +107,57 @@ describe('isUserExists', () => {
   })
 })
 
+describe('numbers beyond the 64-bit range', () => {
+  const user = '{"username": "anna", "userId": "7", "followers": 12'
+
+  // Only a whole-number figure of the record has to hold its number; elsewhere it is ignored.
+  test.each<[string, string, (u: User) => unknown, unknown]>([
+    [
+      'an envelope key past 64 bits',
+      `{"requestNs": 18446744073709551615, "data": ${user}}}`,
+      u => u.followers,
+      12n,
+    ],
+    ['an unknown record key of 1e400', `{"data": ${user}, "score": 1e400}}`, u => u.followers, 12n],
+    [
+      'an engagement integer past 64 bits',
+      `{"data": ${user}, "engagement": 123456789012345678901234}}`,
+      u => u.engagement,
+      1.2345678901234568e23,
+    ],
+  ])('%s: the record decodes and the account exists', async (_, body, field, expected) => {
+    await script(kit.origin, 'index.php', [{ body }])
+    expect(field(await new UserRepository().getUserDetails('anna'))).toBe(expected)
+    await script(kit.origin, 'user.php', [{ body }])
+    expect(await new UserRepository().isUserExists('anna')).toBe(true)
+  })
+
+  test('the answer line prints every key with the number as it came', async () => {
+    await script(kit.origin, 'index.php', [
+      { body: '{"requestNs": 18446744073709551615, "x": -1e400, "data": {"engagement": 1E+2}}' },
+    ])
+    await new UserRepository().getUserDetails('anna')
+    expect(kit.log.lines.at(-1)).toBe(
+      kit.log.expected([
+        'UserService - Response data : {requestNs: 18446744073709551615, x: -1e400, data: ' +
+          '{engagement: 100.0}}',
+      ])[0],
+    )
+  })
+
+  test.each<[string, string, RegExp]>([
+    ['followers', '9223372036854775808', /"followers" .*9223372036854775808/],
+    ['pricePerPost', '-9223372036854775809', /"pricePerPost" .*-9223372036854775809/],
+    ['digg', '1e400', /"digg" must be an integer, got the real number 1e400/],
+  ])('a whole-number figure %s of %s still fails', async (key, literal, message) => {
+    const body = `{"data": {"username": "anna", "${key}": ${literal}}}`
+    await script(kit.origin, 'index.php', [{ body }])
+    expect(await failureText(new UserRepository().getUserDetails('anna'))).toMatch(message)
+    await script(kit.origin, 'user.php', [{ body }])
+    expect(await new UserRepository().isUserExists('anna')).toBe(false)
+  })
+})
+
 describe('getStalkers', () => {
   test('decodes every element in order', async () => {
     await PrefUtils.saveUsername('anna')
@@ -132,6 +183,16 @@ describe('getStalkers', () => {
       'b',
       'a',
     ])
+  })
+
+  test('time stamps at the limits of their fields keep the whole list', async () => {
+    const timestamps = ['2025-01-01T24:00:00Z', '2016-12-31T23:59:60Z', '2025-02-30T08:00Z']
+    await script(kit.origin, 'getStalkers.php', [
+      { json: { data: timestamps.map(timestamp => ({ stalkerUsername: 'a', timestamp })) } },
+    ])
+    expect(
+      (await new UserRepository().getStalkers()).map(s => s.timestamp.toIso8601String()),
+    ).toEqual(['2025-01-02T00:00:00.000Z', '2017-01-01T00:00:00.000Z', '2025-03-02T08:00:00.000Z'])
   })
 
   test.each<[string, unknown, RegExp]>([

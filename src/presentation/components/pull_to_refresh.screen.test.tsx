@@ -119,7 +119,8 @@ describe('PullToRefresh', () => {
     expect(indicator()).not.toBeBusy()
     expect(await pull(160)).toBe(true)
     expect(onRefresh).toHaveBeenCalledTimes(1)
-    await settle(10_000)
+    // Well past the glide: the spinner turns on every frame, so each second costs 60 renders.
+    await settle(2_000)
     expect(indicator()).toBeBusy()
     expect(indicator()).toHaveAccessibleName('Refreshing')
     // a second pull while it runs does not refresh again

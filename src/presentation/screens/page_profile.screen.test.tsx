@@ -67,11 +67,13 @@ const ad = sampleAd
 
 /**
  * Lets the page run what it has started (store reads and writes, frames, bloc states), inside
- * act, so that every redraw it asks for is drawn before the test looks.
+ * act, so that every redraw it asks for is drawn before the test looks. Frames here are timers of
+ * 0 ms and the store and the server are in memory, so a fixed number of turns of the event loop
+ * runs it all, however slow the machine.
  */
 async function flush(): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise(resolve => setTimeout(resolve, 20))
+    for (let i = 0; i < 10; i++) await new Promise(resolve => setTimeout(resolve, 0))
   })
 }
 

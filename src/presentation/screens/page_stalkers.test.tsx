@@ -198,7 +198,7 @@ describe('PageStalkers', () => {
     await render(<PageStalkers />)
     await fireEvent.press(await screen.findByTestId('stalker.1'))
     await settle()
-    expect(openURL).toHaveBeenCalledWith(UrlLauncherUtils.tikTokProfileUrl('second_one'))
+    expect(openURL).toHaveBeenCalledWith('https://www.tiktok.com/@second_one')
     expect(screen.getByTestId('PageStalkers')).toBeTruthy()
   })
 

@@ -21,6 +21,7 @@ import { reset, requests, script } from '../../../server/control'
 import type { ScriptedAnswer } from '../../../server/control'
 import { startServer } from '../../../server/server'
 import type { RunningServer } from '../../../server/server'
+import { WideNumber } from '../../platform/json'
 import { captureLog } from '../log/log_capture'
 import type { LogCapture } from '../log/log_capture'
 
@@ -267,6 +268,11 @@ describe('over HTTP', () => {
       '{"data": 1}',
     ],
     ['a JSON list', { body: '[1, 2.5]' }, [1n, 2.5]],
+    [
+      'numbers beyond the 64-bit ranges, kept as their text',
+      { body: '{"requestNs": 18446744073709551615, "data": {"x": 1e400}}' },
+      { requestNs: new WideNumber('18446744073709551615'), data: { x: new WideNumber('1e400') } },
+    ],
     ['an empty JSON body', { body: '' }, ''],
     [
       'malformed UTF-8 in a JSON text',
@@ -332,11 +338,6 @@ describe('over HTTP', () => {
 
   test.each<[string, ScriptedAnswer, RegExp]>([
     ['invalid JSON', { body: '{"data": ' }, /^SyntaxError: /],
-    [
-      'an integer beyond 64 bits',
-      { body: '{"data": {"followers": 9223372036854775808}}' },
-      /64-bit/,
-    ],
     ['a cut connection', { cut: true }, /socket hang up|ECONNRESET/],
   ])('%s fails without an answer and writes only the message line', async (_, answer, message) => {
     await script(server.origin, 'index.php', [answer])

@@ -5,6 +5,7 @@
 // the small Node one that the other tests use.
 import { TextDecoder, TextEncoder } from 'node:util'
 
+import type { UserService as UserServiceType } from '../../data/services/user_service'
 import type { HttpManager as HttpManagerType } from './http_manager'
 import { reset, requests, script } from '../../../server/control'
 import { startServer } from '../../../server/server'
@@ -16,12 +17,17 @@ import type { LogCapture } from '../log/log_capture'
 Object.assign(globalThis, { TextEncoder, TextDecoder })
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { HttpManager } = require('./http_manager') as { HttpManager: typeof HttpManagerType }
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { UserService } = require('../../data/services/user_service') as {
+  UserService: typeof UserServiceType
+}
 
 let server: RunningServer
 let log: LogCapture
 
 beforeAll(async () => {
   server = await startServer({ port: 0 })
+  process.env.EXPO_PUBLIC_SERVER_ORIGIN = server.origin
 })
 
 afterAll(async () => {
@@ -72,4 +78,89 @@ test('the body is read as UTF-8 whatever charset the answer names', async () => 
   ])
   const client = new HttpManager(server.origin + '/brenmoor', 'AdService').httpClient
   expect((await client.get('//ads.php')).data).toBe('café')
+})
+
+describe('the answers that go wrong, through a service', () => {
+  const base = () => server.origin + '/brenmoor'
+
+  // Each of these goes out through XMLHttpRequest, whatever carries the requests above it.
+  let opened: jest.SpyInstance
+  beforeEach(() => {
+    opened = jest.spyOn(XMLHttpRequest.prototype, 'open')
+  })
+  afterEach(() => {
+    expect(opened).toHaveBeenCalledTimes(1)
+    opened.mockRestore()
+  })
+
+  /** What the profile request of a fault account ends in, and the lines it wrote. */
+  async function profileOf(account: string): Promise<{ outcome: unknown; lines: string[] }> {
+    let outcome: unknown
+    try {
+      outcome = await new UserService().getUserDetails(account)
+    } catch (error) {
+      outcome = error
+    }
+    return { outcome, lines: log.lines }
+  }
+
+  const sent = () =>
+    log.expected([
+      `UserService - Request Path : [GET] ${base()}//index.php`,
+      'UserService - Request Data : null',
+    ])
+
+  test('a 304 passes the client, is logged as an answer, and fails as an HttpException', async () => {
+    const { outcome, lines } = await profileOf('fault_304')
+    expect(String(outcome)).toBe('HttpException{response: }')
+    expect(lines).toEqual([
+      ...sent(),
+      ...log.expected([
+        `UserService - Response Path : [GET] ${base()}//index.php Request Data : null`,
+        'UserService - Response statusCode : 304',
+        'UserService - Response data : ',
+      ]),
+    ])
+  })
+
+  test('a 404 fails in the client with its answer and four error lines', async () => {
+    const { outcome, lines } = await profileOf('fault_404')
+    expect(String(outcome)).toBe('HttpClientError [bad response]: Http status error [404]')
+    expect(lines).toEqual([
+      ...sent(),
+      ...log.expected([
+        `UserService - Error Path : [GET] ${base()}//index.php Request Data : null`,
+        'UserService - Error statusCode : 404',
+        'UserService - Error data : {error: not found}',
+        'UserService - Error Message : Http status error [404]',
+      ]),
+    ])
+  })
+
+  test('a non-JSON answer reaches the caller as its text', async () => {
+    const { outcome, lines } = await profileOf('fault_html')
+    const data = (outcome as { data: unknown }).data
+    expect(typeof data).toBe('string')
+    expect(data as string).toMatch(/^\{"data":\{"username":"fault_html",/)
+    expect(lines).toEqual([
+      ...sent(),
+      ...log.expected([
+        `UserService - Response Path : [GET] ${base()}//index.php Request Data : null`,
+        'UserService - Response statusCode : 200',
+        `UserService - Response data : ${data as string}`,
+      ]),
+    ])
+  })
+
+  test('a lost connection fails without an answer and writes only the message line', async () => {
+    const { outcome, lines } = await profileOf('fault_cut')
+    expect(outcome).toBeInstanceOf(Error)
+    const failure = outcome as Error & { response: unknown }
+    expect(failure.response).toBeNull()
+    expect(failure.message).not.toBe('')
+    expect(lines).toEqual([
+      ...sent(),
+      ...log.expected([`UserService - Error Message : ${failure.message}`]),
+    ])
+  })
 })
