@@ -196,6 +196,19 @@ describe('scale', () => {
     ['flat time, linear memory', () => 80, (n: number) => 1_000 * n, ['met', 'met']],
     ['linear time', (n: number) => 0.03 * n, (n: number) => 1_000 * n, ['missed', 'met']],
     ['memory worse than linear', () => 80, (n: number) => n * n, ['met', 'missed']],
+    // Judged on the step from 10,000 to 100,000: 40 -> 100 -> 600 ms is 0.40, then 0.78.
+    [
+      'time sub-linear at the top',
+      (n: number) => ({ 1_000: 40, 10_000: 100, 100_000: 600 })[n] ?? 0,
+      (n: number) => 1_000 * n,
+      ['met', 'met'],
+    ],
+    [
+      'time near linear at the top only',
+      (n: number) => ({ 1_000: 40, 10_000: 41, 100_000: 330 })[n] ?? 0,
+      (n: number) => 1_000 * n,
+      ['missed', 'met'],
+    ],
   ])('%s', (_, time, heap, verdicts) => {
     expect(scaleRows(runs(time, heap)).map(r => r.verdict)).toEqual(verdicts)
   })
