@@ -65,44 +65,46 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() })
   const rig: Rig = { browser, standIn: server.origin, front }
   try {
-    if (only.has('start')) {
-      log('Start: a second start with a stored profile, beside the not-found page')
-      try {
-        results.start = await measureStart(rig, log)
-      } catch (error) {
-        results.failures.start = reason(error)
-        log(`  not measured: ${results.failures.start}`)
+    // Each chosen scenario either gives its figures or the reason it has none; either way the
+    // run goes on to the next.
+    const scenario = async <K extends Scenario>(
+      name: K,
+      title: string,
+      measure: () => Promise<NonNullable<Results[K]>>,
+    ): Promise<void> => {
+      if (!only.has(name)) {
+        results.failures[name] = NOT_CHOSEN
+        return
       }
-    } else results.failures.start = NOT_CHOSEN
+      log(title)
+      try {
+        results[name] = await measure()
+      } catch (error) {
+        results.failures[name] = reason(error)
+        log(`  not measured: ${results.failures[name]}`)
+      }
+    }
 
-    if (only.has('sessions')) {
-      log('Profile sessions: requests, storage, frames')
-      try {
-        const sessions: SessionRun[] = []
-        for (let i = 0; i < RUNS; i++) {
-          const run = await measureSession(rig)
-          sessions.push(run)
-          log(
-            `    session ${i + 1}: refresh ${run.refreshed ? 'done' : 'not started'}, ` +
-              `${run.refreshStorageCalls.length} storage round trips`,
-          )
-        }
-        results.sessions = sessions
-      } catch (error) {
-        results.failures.sessions = reason(error)
-        log(`  not measured: ${results.failures.sessions}`)
+    await scenario(
+      'start',
+      'Start: a second start with a stored profile, beside the not-found page',
+      () => measureStart(rig, log),
+    )
+    await scenario('sessions', 'Profile sessions: requests, storage, frames', async () => {
+      const sessions: SessionRun[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const run = await measureSession(rig)
+        sessions.push(run)
+        log(
+          `    session ${i + 1}: refresh ${run.refreshed ? 'done' : 'not started'}, ` +
+            `${run.refreshStorageCalls.length} storage round trips`,
+        )
       }
-    } else results.failures.sessions = NOT_CHOSEN
-
-    if (only.has('scale')) {
-      log('Scale: the stalkers page with long lists')
-      try {
-        results.scale = await measureScale(rig, log)
-      } catch (error) {
-        results.failures.scale = reason(error)
-        log(`  not measured: ${results.failures.scale}`)
-      }
-    } else results.failures.scale = NOT_CHOSEN
+      return sessions
+    })
+    await scenario('scale', 'Scale: the stalkers page with long lists', () =>
+      measureScale(rig, log),
+    )
   } finally {
     await browser.close().catch(() => undefined)
     await front.close()

@@ -3,6 +3,7 @@
 // (the fresh record shown and stored, the failure view, the loading view kept) with nothing
 // partial or corrupt in the store.
 import en from '../../assets/langs/en.json'
+import { HEADER_FIGURES } from '../../e2e/steps'
 import { script } from '../../server/control'
 import { headerValueText } from '../../src/presentation/components/card_texts'
 import type { AnswerCase, HostileJson, JsonRecord } from './hostile_answers'
@@ -10,20 +11,6 @@ import { BASE_USER, answerCases, writeJson } from './hostile_answers'
 import type { BrowserCase, CaseRun } from './session'
 import { CaseFailure, until } from './session'
 import { readStoredUser, writtenProblems } from './store_rules'
-
-export const HEADER_FIGURES = [
-  'followers',
-  'followings',
-  'totalLikes',
-  'likesPerPost',
-  'videos',
-  'totalComments',
-  'commentsPerPost',
-  'totalViews',
-  'viewsPerPost',
-  'totalShares',
-  'sharesPerPost',
-] as const
 
 /** The profile kept from an earlier run: other figures than any fresh record, so they tell. */
 export const STORED_USER: JsonRecord = {
