@@ -87,3 +87,81 @@ describe('waiting for the work set for after the next frame', () => {
     expect(waiter).not.toHaveBeenCalled()
   })
 })
+
+describe('work after the frame where the platform can put a task first', () => {
+  const host = globalThis as {
+    requestAnimationFrame?: unknown
+    scheduler?: unknown
+    reportError?: unknown
+  }
+  let frames: (() => void)[]
+  let tasks: { callback: () => void; priority: string; settle: (error?: unknown) => void }[]
+
+  beforeEach(() => {
+    frames = []
+    tasks = []
+    host.requestAnimationFrame = (callback: () => void) => frames.push(callback)
+    host.scheduler = {
+      postTask: (callback: () => void, options: { priority: string }) =>
+        new Promise<void>((resolve, reject) =>
+          tasks.push({
+            callback,
+            priority: options.priority,
+            settle: error => (error === undefined ? resolve() : reject(error)),
+          }),
+        ),
+    }
+  })
+
+  afterEach(() => {
+    delete host.requestAnimationFrame
+    delete host.scheduler
+    delete host.reportError
+  })
+
+  /** Runs the queued task as the platform would: its failure rejects the promise. */
+  function runTask(index: number): void {
+    const task = tasks[index]
+    try {
+      task.callback()
+      task.settle()
+    } catch (error) {
+      task.settle(error)
+    }
+  }
+
+  test('runs after the frame, as a task of the highest priority, and the waiters after it', () => {
+    const order: string[] = []
+    defaultFrameScheduler.addPostFrameCallback(() => order.push('work'))
+    expect(afterFrameWorkSetThisTask(() => order.push('waiter'))).toBe(true)
+    expect(tasks).toHaveLength(0)
+    frames.splice(0).forEach(frame => frame())
+    expect(order).toEqual([])
+    expect(tasks.map(task => task.priority)).toEqual(['user-blocking'])
+    runTask(0)
+    expect(order).toEqual(['work', 'waiter'])
+  })
+
+  test('a failing callback is reported as uncaught, not kept in the task promise', async () => {
+    const reported: unknown[] = []
+    host.reportError = (error: unknown) => reported.push(error)
+    const failure = new Error('broken callback')
+    defaultFrameScheduler.addPostFrameCallback(() => {
+      throw failure
+    })
+    frames.splice(0).forEach(frame => frame())
+    runTask(0)
+    await new Promise<void>(resolve => nextTask(resolve))
+    expect(reported).toEqual([failure])
+  })
+
+  test('the callback is a task of its own: frame work set before it holds back none of its writes', () => {
+    let inside: boolean | null = null
+    defaultFrameScheduler.addPostFrameCallback(() => {
+      inside = afterFrameWorkSetThisTask(jest.fn())
+    })
+    frames.splice(0).forEach(frame => frame())
+    runTask(0)
+    expect(inside).toBe(false)
+  })
+})

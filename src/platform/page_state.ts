@@ -32,6 +32,8 @@ export const defaultFrameScheduler: FrameScheduler = {
       nextTask(() => (frameWorkSetThisTask = false))
     }
     const run = (): void => {
+      // The callback runs in a task of its own, whatever the task that set it left behind.
+      frameWorkSetThisTask = false
       try {
         callback()
       } finally {
@@ -43,12 +45,39 @@ export const defaultFrameScheduler: FrameScheduler = {
         }
       }
     }
-    // requestAnimationFrame fires before the next paint; the timeout after it lands after it.
+    // requestAnimationFrame fires before the next paint; the task queued from it runs after it.
     const raf: ((cb: () => void) => unknown) | undefined =
       typeof requestAnimationFrame === 'function' ? requestAnimationFrame : undefined
-    if (raf) raf(() => setTimeout(run, 0))
+    if (raf) raf(() => afterPaint(run))
     else setTimeout(run, 16)
   },
+}
+
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<unknown>
+}
+
+/**
+ * Runs `callback` in a task of its own once the frame being drawn is on screen, and ahead of the
+ * events that came in meanwhile (an answer from the server, a timer), where the platform can put
+ * a task first: what a frame's drawing set in motion goes on before anything else moves the page.
+ * Elsewhere as a timer, after what was queued before it.
+ */
+function afterPaint(callback: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler
+  if (typeof scheduler?.postTask === 'function') {
+    // A failing callback fails its task, as a timer's would: reported, not kept in the promise.
+    scheduler.postTask(callback, { priority: 'user-blocking' }).catch(reportUncaught)
+  } else setTimeout(callback, 0)
+}
+
+function reportUncaught(error: unknown): void {
+  const report = (globalThis as { reportError?: (error: unknown) => void }).reportError
+  if (typeof report === 'function') report(error)
+  else
+    setTimeout(() => {
+      throw error
+    }, 0)
 }
 
 /**
