@@ -120,6 +120,44 @@ export const loginJourneys: Record<string, JourneyBody> = {
     assert.equal((await storedEntries(j.page)).username, undefined)
   },
 
+  'while the name is checked a turning ring stands in for the button': async j => {
+    let release = (): void => {}
+    const released = new Promise<void>(resolve => (release = resolve))
+    await j.page.route(/\/user\.php/, async route => {
+      await released
+      await route.continue()
+    })
+    await j.open()
+    await j.tid('usernameField').fill('anna')
+    await j.tid('continueTapped').click()
+    const busy = j.tid('progressBar')
+    await busy.waitFor()
+    const look = await busy.evaluate(el => {
+      const ring = el.firstElementChild as HTMLElement
+      const style = getComputedStyle(ring)
+      return {
+        role: el.getAttribute('role'),
+        pictures: el.querySelectorAll('svg').length,
+        // Its laid-out size: the box on screen turns with it.
+        size: [ring.offsetWidth, ring.offsetHeight],
+        turning: ring.getAnimations().length > 0,
+        track: style.borderBottomColor,
+        arc: style.borderTopColor,
+      }
+    })
+    assert.deepEqual(look, {
+      role: 'progressbar',
+      pictures: 0,
+      size: [36, 36],
+      turning: true,
+      track: 'rgba(238, 29, 82, 0.2)',
+      arc: 'rgb(238, 29, 82)',
+    })
+    assert.equal(await j.tid('continueTapped').count(), 0)
+    release()
+    await j.tid('PageProfile').waitFor()
+  },
+
   'a name typed with capitals is stored lower-cased and opens its profile as typed': async j => {
     await j.open()
     await j.tid('usernameField').fill('Anna')

@@ -1,7 +1,7 @@
 // The platform's busy indicator: the iOS-style activity indicator on iOS, a circular one in the
 // accent colour elsewhere.
 import React from 'react'
-import { ActivityIndicator, Platform } from 'react-native'
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native'
 
 import { DarkTheme } from '../presentation/components/themes/dark_theme'
 
@@ -11,13 +11,42 @@ export class PlatformUtils {
     if (Platform.OS === 'ios') {
       return <ActivityIndicator testID="progressBar" />
     }
-    return (
-      <ActivityIndicator
-        testID="progressBar"
-
-        size="large"
-        color={new DarkTheme().data.accentColor}
-      />
-    )
+    const color = new DarkTheme().data.accentColor
+    if (Platform.OS === 'web') return <BusyRing testID="progressBar" color={color} />
+    return <ActivityIndicator testID="progressBar" size="large" color={color} />
   }
 }
+
+/**
+ * The web's large circular indicator as one turning ring: a page shows a score of them at once
+ * (every card of a profile waiting for its value), and the toolkit's own draws each as five
+ * elements with a vector picture.
+ */
+function BusyRing({ testID, color }: { testID: string; color: string }): React.JSX.Element {
+  return (
+    <View testID={testID} role="progressbar" aria-valuemin={0} aria-valuemax={1}>
+      <View style={[ring.turning, { borderColor: translucent(color), borderTopColor: color }]} />
+    </View>
+  )
+}
+
+/** The colour at a fifth of its opacity, as the ring's track. */
+function translucent(hex: string): string {
+  const n = parseInt(hex.slice(1, 7), 16)
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, 0.2)`
+}
+
+const ring = StyleSheet.create({
+  turning: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 4.5,
+    animationDuration: '0.75s',
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as object,
+})
