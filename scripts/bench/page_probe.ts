@@ -66,6 +66,11 @@ export const PROBE_SCRIPT = `
     splash: () => document.querySelector('[data-testid="PageSplash"]') !== null,
     profilePage: () => document.querySelector('[data-testid="PageProfile"]') !== null,
   };
+  // Who waits for a mark: resolved from the frame loop, so that waiting adds no work of its own.
+  const waiters = {};
+  probe.whenMarked = name => probe.marks[name] !== undefined
+    ? Promise.resolve(probe.marks[name])
+    : new Promise(resolve => (waiters[name] = waiters[name] || []).push(resolve));
   probe.watch = names => {
     for (const name of names) delete probe.marks[name];
     probe.watching = names.slice();
@@ -77,6 +82,8 @@ export const PROBE_SCRIPT = `
       probe.watching = probe.watching.filter(name => {
         if (!checks[name]()) return true;
         probe.marks[name] = t;
+        for (const resolve of waiters[name] || []) resolve(t);
+        delete waiters[name];
         return false;
       });
     }
@@ -138,18 +145,26 @@ export async function watch(page: Page, marks: readonly Mark[]): Promise<void> {
   await page.evaluate(`window.__benchProbe.watch(${JSON.stringify(marks)})`)
 }
 
-/** Waits until the probe has seen the mark and gives its frame time. */
+/**
+ * Waits until the probe has seen the mark and gives its frame time. The page itself hands the
+ * mark over: a waiting function of the browser automation would first load its own script
+ * into a new page, about 15 ms of the page's thread in its first frames, which lands on a start
+ * that is still working and after a page that is already drawn.
+ */
 export async function waitForMark(page: Page, mark: Mark, timeoutMs = 30_000): Promise<number> {
-  await page.waitForFunction(
-    `window.__benchProbe && window.__benchProbe.marks[${JSON.stringify(mark)}] !== undefined`,
-    null,
-    {
-      timeout: timeoutMs,
-      polling: 50,
-    },
-  )
-  const state = await readProbe(page)
-  return state.marks[mark] as number
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`the page showed no "${mark}" within ${timeoutMs} ms`)),
+      timeoutMs,
+    )
+  })
+  try {
+    const marked = page.evaluate(`window.__benchProbe.whenMarked(${JSON.stringify(mark)})`)
+    return (await Promise.race([marked, timedOut])) as number
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export interface StorageCall {
