@@ -18,9 +18,9 @@ export class PlatformUtils {
 }
 
 /**
- * The web's large circular indicator as one turning ring: a page shows a score of them at once
- * (every card of a profile waiting for its value), and the toolkit's own draws each as five
- * elements with a vector picture.
+ * The web's large circular indicator as one turning ring: a profile shows one on each of its
+ * eighteen cards until the values come, and the toolkit's own is five elements with a vector
+ * picture each.
  */
 function BusyRing({ testID, color }: { testID: string; color: string }): React.JSX.Element {
   return (
