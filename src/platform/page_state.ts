@@ -11,7 +11,7 @@ export interface FrameScheduler {
 
 /**
  * Runs `callback` in a task of its own, after the current task and everything it queued; in a
- * browser as a timer, so that it comes before any work set for after the next frame later on.
+ * browser as a timer. Work set for after a frame may still run before it (see `afterPaint`).
  */
 export function nextTask(callback: () => void): void {
   if (typeof setImmediate === 'function') setImmediate(callback)
